@@ -1,0 +1,19 @@
+import type { Component } from 'vue'
+import { pageConfig, routeEntry } from './pages'
+
+const entryRoute = `/${pageConfig.entryPage}`
+
+/**
+ * The page component of a route of the table; rejects for a route that is not in it.
+ * The entry page is fetched directly, so that the table of every other page's chunk stays out of the first paint.
+ */
+export function loadPage(route: string): Promise<Component> {
+  const entry = routeEntry(route)
+  if (!entry) return Promise.reject(new Error(`no page for route ${route}`))
+  if (entry.route === entryRoute) return import('./pages/index/index.vue').then(m => m.default)
+  return import('./page-modules').then(({ pageModules }) => {
+    const load = pageModules[`.${entry.route}.vue`]
+    if (!load) throw new Error(`no page for route ${route}`)
+    return load().then(m => m.default)
+  })
+}

@@ -1,0 +1,43 @@
+import type { Component, InjectionKey, Plugin } from 'vue'
+import type { AppHooks } from './app-object'
+import type { HistoryHost } from './history-sync'
+import { activePageStack, activatePageStack, createPageStack, type PageStackController } from './page-stack'
+import type { RouteEntry } from './window'
+
+export interface PlatformSetup {
+  /** The page table; routes[0] is the entry page. */
+  routes: RouteEntry[]
+  /** Loads a route's page component (each page its own chunk); a route is loaded once. */
+  loadPage(route: string): Promise<Component>
+  /** The window whose history follows the page stack; the browser's by default, false for none. */
+  history?: HistoryHost | false
+}
+
+/** What the platform root reaches through inject. */
+export interface PlatformContext {
+  stack: PageStackController
+  /** The app component's options, for its launch, show and hide hooks and its global data. */
+  app: AppHooks
+}
+
+export const platformKey: InjectionKey<PlatformContext> = Symbol('nivo-platform')
+
+/**
+ * The phone platform as a Vue plugin. The app component renders `<PlatformRoot />`, which launches the app and
+ * opens the entry page when it mounts.
+ *
+ * @example
+ * createApp(App).use(store).use(createPlatform({ routes: pageTable, loadPage })).mount('#app')
+ */
+export function createPlatform(setup: PlatformSetup): Plugin {
+  return {
+    install(app) {
+      const history = setup.history === false ? undefined
+        : setup.history ?? (typeof window === 'undefined' ? undefined : window)
+      const stack = createPageStack({ routes: setup.routes, loadPage: setup.loadPage, history })
+      activePageStack()?.dispose()
+      activatePageStack(stack)
+      app.provide(platformKey, { stack, app: app._component as AppHooks })
+    },
+  }
+}

@@ -1,0 +1,48 @@
+import { createStore, type Store } from 'vuex'
+import type { CloudClient } from '@/platform/cloud'
+import type { KeyValueStore } from '@/platform/storage'
+import { createUserModule, storedUserInfo, type UserInfo, type UserState } from './user'
+
+export type { UserInfo, UserLogin, UserState } from './user'
+
+export interface RootState { user: UserState }
+export type AppStore = Store<RootState>
+
+export interface StoreDeps {
+  storage: KeyValueStore
+  cloud: CloudClient
+  /** Throw on a state change made outside a mutation; on in development builds. */
+  strict?: boolean
+}
+
+interface LoginReply { code?: number, userInfo?: UserInfo, token?: string, tokenExpired?: number, msg?: string }
+
+/**
+ * The app state store: the one module `user`, started from the record stored under `userInfo`,
+ * and the root names the second account family uses (`userInfo`, `login`, `logout`).
+ */
+export function createAppStore({ storage, cloud, strict = import.meta.env.DEV }: StoreDeps): AppStore {
+  return createStore<RootState>({
+    strict,
+    modules: { user: createUserModule<RootState>(storage, storedUserInfo(storage)) },
+    getters: {
+      userInfo: state => state.user.info,
+    },
+    actions: {
+      async login({ commit }, { username, password }: { username: string, password: string }): Promise<UserInfo> {
+        const { result } = await cloud.callFunction<LoginReply>('user-center', { action: 'login', params: { username, password } })
+        const user = result?.userInfo
+        if (result?.code !== 0 || !user || typeof user !== 'object' || Object.keys(user).length === 0) {
+          throw new Error(result?.msg || 'sign-in refused')
+        }
+        commit('user/login', { ...user, token: result.token, tokenExpired: result.tokenExpired })
+        return user
+      },
+      logout({ dispatch }) { return dispatch('user/logout') },
+    },
+  })
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties { $store: AppStore }
+}

@@ -1,0 +1,71 @@
+import { expect, test, type Page } from '@playwright/test'
+import { pageTable as routes } from '../app/pages'
+
+const layers = (page: Page) => page.locator('[data-route]')
+const layer = (page: Page, route: string) => page.locator(`[data-route="${route.replace(/^\//, '')}"]`)
+
+function watchErrors(page: Page) {
+  const errors: string[] = []
+  page.on('pageerror', e => errors.push(e.message))
+  page.on('console', m => { if (m.type() === 'error') errors.push(m.text()) })
+  return errors
+}
+
+async function push(page: Page, route: string) {
+  await page.evaluate(r => { location.hash = `#${r}` }, route)
+  await expect(layer(page, route).last()).toBeVisible()
+}
+
+test('the entry page opens at a phone viewport', async ({ page }) => {
+  const errors = watchErrors(page)
+  await page.goto('/')
+  await expect(layers(page)).toHaveCount(1)
+  await expect(layer(page, '/pages/index/index')).toBeVisible()
+  const frame = await page.locator('#nivo-frame').boundingBox()
+  expect(frame?.width).toBe(375)
+  expect(errors).toEqual([])
+})
+
+test('every route opens by a move and closes with the browser back button', async ({ page }) => {
+  test.setTimeout(180_000)
+  const errors = watchErrors(page)
+  await page.goto('/')
+  await expect(layers(page)).toHaveCount(1)
+  for (const { route } of routes.slice(1)) {
+    await push(page, route)
+    await expect(layers(page)).toHaveCount(2)
+    await page.goBack()
+    await expect(layers(page)).toHaveCount(1)
+  }
+  expect(errors).toEqual([])
+})
+
+test('a transparent pop-up leaves the page below visible; back closes it', async ({ page }) => {
+  await page.goto('/')
+  await push(page, '/pages/news/news')
+  await push(page, '/pages/popup/popup')
+  await expect(layer(page, '/pages/news/news')).toBeVisible()
+  await expect(layer(page, '/pages/index/index')).toBeHidden()
+  await page.getByText('返回', { exact: true }).last().tap()
+  await expect(layer(page, '/pages/popup/popup')).toHaveCount(0)
+  await expect(layer(page, '/pages/news/news')).toBeVisible()
+})
+
+test('going home clears the stack', async ({ page }) => {
+  await page.goto('/')
+  await push(page, '/pages/news/news')
+  await push(page, '/pages/publish/contentlist/contentlist')
+  await expect(layers(page)).toHaveCount(3)
+  await page.getByText('回到主页', { exact: true }).last().tap()
+  await expect(layers(page)).toHaveCount(1)
+  await expect(layer(page, '/pages/index/index')).toBeVisible()
+})
+
+test('the no-network page goes to the start page', async ({ page }) => {
+  await page.goto('/')
+  await push(page, '/pages/index/wuwangluo')
+  await expect(page.getByText('当前无网络状态')).toBeVisible()
+  await page.getByText('直接进入主页', { exact: true }).tap()
+  await expect(layer(page, '/pages/index/wuwangluo')).toHaveCount(0)
+  await expect(layers(page)).toHaveCount(2)
+})

@@ -1,0 +1,39 @@
+import { fileURLToPath } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import { defineConfig } from 'vitest/config'
+import { rpxUnits } from './build/rpx-units'
+import { sourceStamp } from './build/source-stamp'
+import { staticDir } from './build/static-dir'
+
+export default defineConfig({
+  plugins: [
+    sourceStamp(),
+    // pages name pictures by their absolute /static/... path; those are served as they stand, not imported
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    staticDir('app/static'),
+  ],
+  publicDir: false,
+  // Leave out what the app does not use: the language support runs in composition mode only, without its
+  // components, and no production build carries devtools hooks.
+  define: {
+    __VUE_I18N_LEGACY_API__: 'false',
+    __VUE_I18N_FULL_INSTALL__: 'false',
+    __INTLIFY_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
+  resolve: {
+    alias: [
+      { find: /^@\//, replacement: fileURLToPath(new URL('./app/', import.meta.url)) },
+    ],
+  },
+  css: { postcss: { plugins: [rpxUnits()] } },
+  build: { outDir: 'dist', manifest: true, target: 'es2022', chunkSizeWarningLimit: 800 },
+  server: { port: 5173 },
+  test: {
+    environment: 'happy-dom',
+    include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'stand-in/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
+    restoreMocks: true,
+    setupFiles: ['app/components/common/dom-purify-test-shim.ts'],
+  },
+})
