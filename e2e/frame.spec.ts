@@ -26,19 +26,25 @@ test('the entry page opens at a phone viewport', async ({ page }) => {
   expect(errors).toEqual([])
 })
 
-test('every route opens by a move and closes with the browser back button', async ({ page }) => {
-  test.setTimeout(180_000)
-  const errors = watchErrors(page)
-  await page.goto('/')
-  await expect(layers(page)).toHaveCount(1)
-  for (const { route } of routes.slice(1)) {
-    await push(page, route)
-    await expect(layers(page)).toHaveCount(2)
-    await page.goBack()
+// the routes in four runs, so that the workers share them
+const others = routes.slice(1).map(r => r.route)
+const runs = 4
+for (let run = 0; run < runs; run++) {
+  const mine = others.filter((_, i) => i % runs === run)
+  test(`every route opens by a move and closes with the browser back button (${run + 1} of ${runs})`, async ({ page }) => {
+    test.setTimeout(120_000)
+    const errors = watchErrors(page)
+    await page.goto('/')
     await expect(layers(page)).toHaveCount(1)
-  }
-  expect(errors).toEqual([])
-})
+    for (const route of mine) {
+      await push(page, route)
+      await expect(layers(page)).toHaveCount(2)
+      await page.goBack()
+      await expect(layers(page)).toHaveCount(1)
+    }
+    expect(errors).toEqual([])
+  })
+}
 
 test('a transparent pop-up leaves the page below visible; back closes it', async ({ page }) => {
   await page.goto('/')
