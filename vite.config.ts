@@ -1,9 +1,9 @@
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
-import { rpxUnits } from './build/rpx-units'
-import { sourceStamp } from './build/source-stamp'
-import { staticDir } from './build/static-dir'
+import { rpxUnits } from './build/rpx-units.ts'
+import { sourceStamp } from './build/source-stamp.ts'
+import { staticDir } from './build/static-dir.ts'
 
 export default defineConfig({
   plugins: [
@@ -32,6 +32,8 @@ export default defineConfig({
   server: { port: 5173 },
   test: {
     environment: 'happy-dom',
+    // outside frames and style sheets in sanitiser fixtures are never fetched; say so quietly
+    environmentOptions: { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: true } } },
     include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'stand-in/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
     setupFiles: ['app/components/common/dom-purify-test-shim.ts'],
