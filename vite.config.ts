@@ -29,13 +29,17 @@ export default defineConfig({
   },
   css: { postcss: { plugins: [rpxUnits()] } },
   build: { outDir: 'dist', manifest: true, target: 'es2022', chunkSizeWarningLimit: 800 },
-  server: { port: 5173 },
+  // `npm run dev` serves the app with hot reload; everything of the back end goes to `npm start`'s server
+  server: {
+    port: 5173,
+    proxy: Object.fromEntries(['/cloud', '/relay', '/files', '/stand-in', '/settings.json']
+      .map(path => [path, { target: process.env.BACKEND ?? 'http://127.0.0.1:8080', changeOrigin: true }])),
+  },
   test: {
     environment: 'happy-dom',
     // outside frames and style sheets in sanitiser fixtures are never fetched; say so quietly
     environmentOptions: { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: true } } },
     include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'stand-in/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
-    setupFiles: ['app/components/common/dom-purify-test-shim.ts'],
   },
 })

@@ -1,20 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
 import { pageTable as routes } from '../app/pages'
+import { layer, layers, openApp, push, storeSignIn, watchErrors } from './app'
 
-const layers = (page: Page) => page.locator('[data-route]')
-const layer = (page: Page, route: string) => page.locator(`[data-route="${route.replace(/^\//, '')}"]`)
+// the sign-in entry page opens as the page of the default sign-in kind (the user name's password page)
+const opensAs: Record<string, string> = { '/pages/ucenter/login-page/index/index': '/pages/ucenter/login-page/pwd-login/pwd-login' }
 
-function watchErrors(page: Page) {
-  const errors: string[] = []
-  page.on('pageerror', e => errors.push(e.message))
-  page.on('console', m => { if (m.type() === 'error') errors.push(m.text()) })
-  return errors
-}
-
-async function push(page: Page, route: string) {
-  await page.evaluate(r => { location.hash = `#${r}` }, route)
-  await expect(layer(page, route).last()).toBeVisible()
-}
+test.beforeEach(({ page }) => storeSignIn(page))
 
 test('the entry page opens at a phone viewport', async ({ page }) => {
   const errors = watchErrors(page)
@@ -34,10 +25,10 @@ for (let run = 0; run < runs; run++) {
   test(`every route opens by a move and closes with the browser back button (${run + 1} of ${runs})`, async ({ page }) => {
     test.setTimeout(120_000)
     const errors = watchErrors(page)
-    await page.goto('/')
+    await openApp(page)
     await expect(layers(page)).toHaveCount(1)
     for (const route of mine) {
-      await push(page, route)
+      await push(page, route, opensAs[route])
       await expect(layers(page)).toHaveCount(2)
       await page.goBack()
       await expect(layers(page)).toHaveCount(1)
@@ -47,7 +38,7 @@ for (let run = 0; run < runs; run++) {
 }
 
 test('a transparent pop-up leaves the page below visible; back closes it', async ({ page }) => {
-  await page.goto('/')
+  await openApp(page)
   await push(page, '/pages/news/news')
   await push(page, '/pages/popup/popup')
   await expect(layer(page, '/pages/news/news')).toBeVisible()
@@ -58,7 +49,7 @@ test('a transparent pop-up leaves the page below visible; back closes it', async
 })
 
 test('going home clears the stack', async ({ page }) => {
-  await page.goto('/')
+  await openApp(page)
   await push(page, '/pages/news/news')
   await push(page, '/pages/publish/contentlist/contentlist')
   await expect(layers(page)).toHaveCount(3)
@@ -68,7 +59,7 @@ test('going home clears the stack', async ({ page }) => {
 })
 
 test('the no-network page goes to the start page', async ({ page }) => {
-  await page.goto('/')
+  await openApp(page)
   await push(page, '/pages/index/wuwangluo')
   await expect(page.getByText('当前无网络状态')).toBeVisible()
   await page.getByText('直接进入主页', { exact: true }).tap()

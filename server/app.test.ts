@@ -1,9 +1,11 @@
+// @vitest-environment node
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
+import { loadSettings } from './settings'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -13,7 +15,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>尼沃</title>')
   writeFileSync(join(dist, 'assets/index-abc.js'), 'console.log(1)')
   writeFileSync(join(dist, 'static/images/x.png'), 'png')
-  app = await buildApp({ distDir: dist })
+  app = await buildApp({ distDir: dist, settings: loadSettings({ DATA_DIR: join(dist, 'data') }) })
 })
 afterAll(() => app.close())
 

@@ -1,15 +1,19 @@
 import { buildApp } from './app'
+import { loadSettings, SettingsError, type ServerSettings } from './settings'
 
-const port = Number(process.env.PORT ?? 8080)
-const host = process.env.HOST ?? '127.0.0.1'
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, not "${process.env.PORT}"`)
+let settings: ServerSettings
+try {
+  settings = loadSettings()
+} catch (err) {
+  if (!(err instanceof SettingsError)) throw err
+  console.error(err.message)
   process.exit(2)
 }
 
-const app = await buildApp({ logger: { level: process.env.LOG_LEVEL ?? 'warn' } })
+const app = await buildApp({ settings, logger: { level: settings.logLevel } })
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => { void app.close().then(() => process.exit(0)) })
-await app.listen({ port, host })
+await app.listen({ port: settings.port, host: settings.host })
 const address = app.server.address()
-const shown = typeof address === 'object' && address ? address.port : port
-console.log(`NIVO is serving the app at http://${host === '0.0.0.0' ? 'localhost' : host}:${shown}/`)
+const shown = typeof address === 'object' && address ? address.port : settings.port
+const where = settings.databaseUrl ? 'PostgreSQL' : `SQLite in ${settings.dataDir}`
+console.log(`NIVO is serving the app at http://${settings.host === '0.0.0.0' ? 'localhost' : settings.host}:${shown}/ (database: ${where})`)

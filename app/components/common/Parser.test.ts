@@ -1,4 +1,5 @@
-import './dom-purify-test-shim'
+// @vitest-environment jsdom
+// DOMPurify is checked in jsdom, whose DOM walks and names nodes as browsers do.
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Parser from './Parser.vue'

@@ -1,0 +1,27 @@
+import { STORAGE_KEY_USER_PROTOCOL } from './storage-keys'
+import { diag } from '@/platform/console'
+import { pageStack, type MoveOptions } from '@/platform/page-stack'
+import { storage, type KeyValueStore } from '@/platform/storage'
+import { systemInfo, type SystemInfoService } from '@/platform/system-info'
+
+export const agreementRoute = '/pages/agreement/agreement'
+
+export interface AgreementGateDeps {
+  storage: Pick<KeyValueStore, 'getSync'>
+  systemInfo: Pick<SystemInfoService, 'getSync'>
+  push(move: MoveOptions): Promise<void>
+}
+
+/** Sends the user to the agreement page, opened without animation, until `userprotocol` holds an acceptance. */
+export function createAgreementGate(deps: AgreementGateDeps): () => void {
+  return () => {
+    const accepted: unknown = deps.storage.getSync(STORAGE_KEY_USER_PROTOCOL)
+    diag.log('agreement gate', deps.systemInfo.getSync().platform, accepted)
+    if (accepted === '' || accepted === null || accepted === undefined) {
+      deps.push({ url: agreementRoute, animationType: 'none' }).catch(e => diag.error('agreement page not opened', e))
+    }
+  }
+}
+
+/** Loaded with start-up; nothing runs it yet. */
+export const agreementGate: () => void = createAgreementGate({ storage, systemInfo, push: o => pageStack.push(o) })

@@ -1,0 +1,100 @@
+import { readAppConfig, type AppConfig } from '@/common/app-config'
+import { diag } from '@/platform/console'
+
+/** The app's runtime settings, served by the back end at `GET /settings.json`; nothing secret is in them. */
+export interface RuntimeSettings {
+  appConfig: AppConfig
+  /** The product's own web address (share sentence, download link). */
+  webAddress: string
+  /** House ads shown in the ad placements; none means every placement reports no fill. */
+  houseAds: ReadonlyArray<Readonly<Record<string, unknown>>>
+  /** Ad unit id of each placement. */
+  adUnits: Readonly<Record<string, string>>
+  /** Avatar shown for accounts without one. */
+  defaultAvatar: string
+}
+
+export const settingsUrl = '/settings.json'
+/** The start waits this long for the settings before going on with the defaults. */
+export const settingsTimeoutMs = 5000
+
+type Rec = Record<string, unknown>
+const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+function origin(): string {
+  return typeof location === 'undefined' ? '' : `${location.origin}/`
+}
+
+/** The settings the app runs with when the back end's cannot be read. */
+export function defaultSettings(): RuntimeSettings {
+  return deepFreeze({ appConfig: readAppConfig(undefined), webAddress: origin(), houseAds: [], adUnits: {}, defaultAvatar: '/static/logo.png' })
+}
+
+/** Checks what the back end served; a part that is missing or malformed takes its default and is reported. */
+export function readSettings(raw: unknown, problems: string[] = []): RuntimeSettings {
+  const given: Rec = isRecord(raw) ? raw : {}
+  if (!isRecord(raw)) problems.push('the settings must be a JSON object')
+  const fallback = defaultSettings()
+  const text = (name: 'webAddress' | 'defaultAvatar') => {
+    if (typeof given[name] === 'string') return given[name] as string
+    if (given[name] !== undefined) problems.push(`${name} must be text`)
+    return fallback[name]
+  }
+  let houseAds: Rec[] = []
+  if (Array.isArray(given.houseAds) && given.houseAds.every(isRecord)) houseAds = given.houseAds as Rec[]
+  else if (given.houseAds !== undefined) problems.push('houseAds must be a list of objects')
+  let adUnits: Record<string, string> = {}
+  if (isRecord(given.adUnits) && Object.values(given.adUnits).every(v => typeof v === 'string')) adUnits = given.adUnits as Record<string, string>
+  else if (given.adUnits !== undefined) problems.push('adUnits must map placements to ids')
+  return deepFreeze({
+    appConfig: readAppConfig(given.appConfig, problems),
+    webAddress: text('webAddress'),
+    houseAds,
+    adUnits,
+    defaultAvatar: text('defaultAvatar'),
+  })
+}
+
+export type SettingsFetch = (url: string, init: { signal: AbortSignal, headers: Record<string, string> }) =>
+  Promise<{ ok: boolean, status: number, json(): Promise<unknown> }>
+
+/** Reads the settings once; a failed read, a time-out or a bad reply gives the defaults, and says why. */
+export async function fetchSettings(fetchImpl: SettingsFetch, url = settingsUrl, timeoutMs = settingsTimeoutMs): Promise<RuntimeSettings> {
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), timeoutMs)
+  try {
+    const res = await fetchImpl(url, { signal: abort.signal, headers: { accept: 'application/json' } })
+    if (!res.ok) throw new Error(`HTTP ${res.status}`)
+    const problems: string[] = []
+    const settings = readSettings(await res.json(), problems)
+    if (problems.length) diag.error('runtime settings: defaults used for', problems)
+    return settings
+  } catch (e) {
+    diag.error('runtime settings could not be read, defaults used', e instanceof Error ? e.message : e)
+    return defaultSettings()
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+let loading: Promise<RuntimeSettings> | undefined
+let loaded: RuntimeSettings | undefined
+
+/** The runtime settings, read from the back end on the first call. */
+export function loadSettings(): Promise<RuntimeSettings> {
+  return loading ??= fetchSettings((url, init) => fetch(url, init)).then(s => (loaded = s))
+}
+
+/** The settings once read, the defaults before that. */
+export function currentSettings(): RuntimeSettings {
+  return loaded ?? defaultSettings()
+}
+
+function deepFreeze<T>(value: T): T {
+  // a pattern stays unfrozen: matching may write its lastIndex
+  if (value && typeof value === 'object' && !(value instanceof RegExp) && !Object.isFrozen(value)) {
+    Object.freeze(value)
+    for (const v of Object.values(value)) deepFreeze(v)
+  }
+  return value
+}

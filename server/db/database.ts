@@ -1,0 +1,6 @@
+import type { ClientCollectionTables } from '../cloud/db/tables'
+import type { FileTables } from '../files/tables'
+import type { IdentityTables } from '../identity/tables'
+
+/** Every table of the back end, one interface per area. */
+export interface Database extends IdentityTables, ClientCollectionTables, FileTables {}

@@ -1,0 +1,67 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import SqliteDatabase from 'better-sqlite3'
+import { PostgresDialect, SqliteDialect, type Dialect } from 'kysely'
+import pg from 'pg'
+
+// Everything that differs between SQLite and PostgreSQL lives in this file.
+
+export type DialectKind = 'sqlite' | 'postgres'
+
+export interface DialectOptions {
+  dataDir: string
+  databaseUrl?: string
+  /** PostgreSQL only: the schema to work in (created when missing); tests use a fresh one each. */
+  pgSchema?: string
+}
+
+const pgTypes = {
+  // int8 (bigint columns, count(*)) arrives as text by default; our times and counts fit a double exactly.
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === 20) return (v: string) => Number(v)
+    return pg.types.getTypeParser(oid, format as 'text')
+  },
+}
+
+export function createDialect(o: DialectOptions): { kind: DialectKind, dialect: Dialect } {
+  if (o.databaseUrl) {
+    const options = o.pgSchema ? `-c search_path=${quoteIdent(o.pgSchema)}` : undefined
+    const pool = new pg.Pool({ connectionString: o.databaseUrl, options, types: pgTypes as pg.CustomTypesConfig, max: 10 })
+    return { kind: 'postgres', dialect: new PostgresDialect({ pool }) }
+  }
+  mkdirSync(o.dataDir, { recursive: true })
+  const database = new SqliteDatabase(join(o.dataDir, 'nivo.sqlite'))
+  database.pragma('journal_mode = WAL')
+  database.pragma('foreign_keys = ON')
+  // a second instance on the same file waits for the writer instead of failing
+  database.pragma('busy_timeout = 5000')
+  return { kind: 'sqlite', dialect: new SqliteDialect({ database }) }
+}
+
+/** Creates a PostgreSQL schema if it is missing. */
+export async function createPgSchema(databaseUrl: string, schema: string): Promise<void> {
+  await onePgStatement(databaseUrl, `create schema if not exists ${quoteIdent(schema)}`)
+}
+
+/** Drops a PostgreSQL schema with everything in it. */
+export async function dropPgSchema(databaseUrl: string, schema: string): Promise<void> {
+  await onePgStatement(databaseUrl, `drop schema if exists ${quoteIdent(schema)} cascade`)
+}
+
+/** Whether an error is a unique-constraint violation, on either database. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505'
+}
+
+async function onePgStatement(databaseUrl: string, text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: databaseUrl })
+  await client.connect()
+  try { await client.query(text) }
+  finally { await client.end() }
+}
+
+function quoteIdent(name: string): string {
+  if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`not a plain schema name: ${name}`)
+  return `"${name}"`
+}

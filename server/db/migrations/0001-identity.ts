@@ -1,0 +1,36 @@
+import type { Kysely } from 'kysely'
+
+export async function up(db: Kysely<any>): Promise<void> {
+  await db.schema.createTable('users')
+    .addColumn('_id', 'text', c => c.primaryKey())
+    .addColumn('username', 'text', c => c.unique())
+    .addColumn('mobile', 'text', c => c.unique())
+    .addColumn('nickname', 'text', c => c.notNull().defaultTo(''))
+    .addColumn('avatar_file', 'text')
+    .addColumn('avatar', 'text', c => c.notNull().defaultTo(''))
+    .addColumn('gold', 'integer', c => c.notNull().defaultTo(0))
+    .addColumn('grade', 'integer', c => c.notNull().defaultTo(0))
+    .addColumn('my_invite_code', 'text', c => c.notNull().unique())
+    .addColumn('password_hash', 'text')
+    .addColumn('push_clientid', 'text')
+    .addColumn('push_expires_at', 'bigint')
+    .addColumn('created_at', 'bigint', c => c.notNull())
+    .addColumn('updated_at', 'bigint', c => c.notNull())
+    .execute()
+
+  await db.schema.createTable('sessions')
+    .addColumn('token_hash', 'text', c => c.primaryKey())
+    .addColumn('uid', 'text', c => c.notNull().references('users._id').onDelete('cascade'))
+    .addColumn('expires_at', 'bigint', c => c.notNull())
+    .addColumn('created_at', 'bigint', c => c.notNull())
+    .addColumn('renewed_at', 'bigint')
+    .execute()
+  await db.schema.createIndex('sessions_uid').on('sessions').column('uid').execute()
+
+  await db.schema.createTable('auth_attempts')
+    .addColumn('id', 'text', c => c.primaryKey())
+    .addColumn('scope', 'text', c => c.notNull())
+    .addColumn('at', 'bigint', c => c.notNull())
+    .execute()
+  await db.schema.createIndex('auth_attempts_scope_at').on('auth_attempts').columns(['scope', 'at']).execute()
+}

@@ -1,0 +1,16 @@
+import type { Kysely } from 'kysely'
+import { up as identity } from './0001-identity'
+import { up as clientCollections } from './0002-client-collections'
+import { up as files } from './0003-files'
+
+export interface NamedMigration {
+  name: string
+  up(db: Kysely<any>): Promise<void>
+}
+
+/** Every migration in order. A migration that has shipped is never edited: add a new one. */
+export const migrations: NamedMigration[] = [
+  { name: '0001-identity', up: identity },
+  { name: '0002-client-collections', up: clientCollections },
+  { name: '0003-files', up: files },
+]

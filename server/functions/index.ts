@@ -1,0 +1,13 @@
+import type { Family } from '../cloud/family'
+import accountCf from './account-cf'
+import checkVersion from './check-version'
+import getNews from './get-news'
+import userCenter from './user-center'
+
+/** Every cloud-function family the back end serves, one module each. */
+export const families: readonly Family[] = [
+  accountCf,
+  userCenter,
+  checkVersion,
+  getNews,
+]

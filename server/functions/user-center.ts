@@ -1,0 +1,79 @@
+import { codes } from '../cloud/codes'
+import { defineFamily, reply } from '../cloud/family'
+import type { ParamSchema } from '../cloud/params'
+import { signIn, signUp, usernameFault } from '../identity/accounts'
+import { endSession } from '../identity/sessions'
+import { findUserById, findUserByUsername, publicUser } from '../identity/users'
+
+const credentials: ParamSchema = {
+  type: 'object',
+  required: ['username', 'password'],
+  properties: { username: { type: 'string' }, password: { type: 'string' } },
+}
+
+/**
+ * `user-center`: the second account family. `get` and `logout` carry their value beside `action`, the others in `params`.
+ */
+export default defineFamily('user-center', {
+  dispatch: 'action',
+  actions: {
+    get: {
+      from: 'data',
+      // `id` is what the app believes is the signed-in user; only the token says who that is
+      params: { properties: { id: { type: ['string', 'null'] } } },
+      async run({ db, uid }) {
+        // signed out is a routine state here: an ordinary reply holding `error`, which the app ignores
+        if (!uid) return { ...reply.fail(codes.notSignedIn), error: { message: '未登录' }, data: {} }
+        const row = await findUserById(db, uid)
+        if (!row) return { ...reply.fail(codes.notFound, '用户不存在'), error: { message: '用户不存在' }, data: {} }
+        return reply.ok({ user: { ...publicUser(row), avatar: row.avatar, gold: row.gold, grade: row.grade } })
+      },
+    },
+    register: {
+      params: {
+        type: 'object',
+        required: ['username', 'password'],
+        properties: {
+          username: { type: 'string' },
+          password: { type: 'string' },
+          nickname: { type: 'string', maxLength: 32 },
+          avatar: { type: 'string', maxLength: 500 },
+          gold: { type: 'number' },
+          grade: { type: 'number' },
+        },
+      },
+      // `gold` and `grade` are accepted and ignored: a new account starts at 0 whatever the app sends
+      async run(ctx, p: { username: string, password: string, nickname?: string, avatar?: string }) {
+        const done = await signUp(ctx, { username: p.username, password: p.password, nickname: p.nickname, avatar: p.avatar ?? ctx.settings.defaultAvatar })
+        return done.ok ? reply.with({ msg: '注册成功', uid: done.user._id }) : done.reply
+      },
+    },
+    login: {
+      params: credentials,
+      async run(ctx, p: { username: string, password: string }) {
+        const done = await signIn(ctx, p.username, p.password)
+        if (!done.ok) return done.reply
+        return reply.with({ msg: '登录成功', ...done.token, uid: done.user._id, userInfo: done.user })
+      },
+    },
+    logout: {
+      from: 'data',
+      params: { properties: { accountToken: { type: ['string', 'null'], maxLength: 200 } } },
+      async run({ db, request }, p: { accountToken?: string | null }) {
+        const sent = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1]
+        for (const token of [sent, p.accountToken, request.renewal?.token]) if (token) await endSession(db, token)
+        request.renewal = null
+        return reply.with({ msg: '已退出登录' })
+      },
+    },
+    checkUserName: {
+      params: { type: 'object', required: ['username'], properties: { username: { type: 'string', maxLength: 64 } } },
+      async run({ db }, p: { username: string }) {
+        const fault = usernameFault(p.username)
+        if (fault) return reply.ok({ code: 400, msg: fault })
+        const taken = await findUserByUsername(db, p.username)
+        return reply.ok(taken ? { code: 409, msg: '用户名已存在' } : { code: 200, msg: '用户名可用' })
+      },
+    },
+  },
+})

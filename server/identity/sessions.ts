@@ -1,0 +1,64 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Db } from '../db/connect'
+import type { SessionRow } from './tables'
+
+export interface IssuedToken {
+  token: string
+  /** Expiry in ms since 1970. */
+  tokenExpired: number
+}
+
+export type SessionLookup =
+  | { status: 'valid', session: SessionRow }
+  | { status: 'expired' }
+  | { status: 'unknown' }
+
+/** 32 random bytes, base64url: the text the client keeps. */
+export function newToken(): string {
+  return randomBytes(32).toString('base64url')
+}
+
+/** What the database keeps of a token. */
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+export async function createSession(db: Db, uid: string, ttlMs: number, now = Date.now()): Promise<IssuedToken> {
+  const token = newToken()
+  const tokenExpired = now + ttlMs
+  await db.insertInto('sessions').values({ token_hash: hashToken(token), uid, expires_at: tokenExpired, created_at: now, renewed_at: null }).execute()
+  return { token, tokenExpired }
+}
+
+export async function findSession(db: Db, token: string, now = Date.now()): Promise<SessionLookup> {
+  const session = await db.selectFrom('sessions').selectAll().where('token_hash', '=', hashToken(token)).executeTakeFirst()
+  if (!session) return { status: 'unknown' }
+  if (session.expires_at <= now) return { status: 'expired' }
+  return { status: 'valid', session }
+}
+
+/**
+ * Hands out a successor when less than a third of the session's life is left. Each session renews once (the claim is
+ * one conditional update, so two instances cannot both renew it); the old token stays valid until its own expiry.
+ */
+export async function renewSession(db: Db, session: SessionRow, ttlMs: number, now = Date.now()): Promise<IssuedToken | null> {
+  if (session.renewed_at !== null || session.expires_at - now >= ttlMs / 3) return null
+  const claimed = await db.updateTable('sessions').set({ renewed_at: now })
+    .where('token_hash', '=', session.token_hash).where('renewed_at', 'is', null)
+    .executeTakeFirst()
+  if (Number(claimed.numUpdatedRows) !== 1) return null
+  return createSession(db, session.uid, ttlMs, now)
+}
+
+export async function endSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute()
+}
+
+export async function endUserSessions(db: Db, uid: string): Promise<void> {
+  await db.deleteFrom('sessions').where('uid', '=', uid).execute()
+}
+
+/** Removes sessions past their expiry. */
+export async function pruneSessions(db: Db, now = Date.now()): Promise<void> {
+  await db.deleteFrom('sessions').where('expires_at', '<=', now).execute()
+}

@@ -1,0 +1,214 @@
+import { readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { serviceSettingsFromEnv, type ServiceSettings } from './relay/settings'
+
+type Env = Record<string, string | undefined>
+
+/** Limits on sign-in and registration attempts, counted per client address and per account name. */
+export interface AttemptLimits {
+  /** Failed sign-ins within the window after which an address or account is refused. */
+  signInFailures: number
+  /** Registration attempts within the window after which an address or account name is refused. */
+  registerAttempts: number
+  windowMs: number
+}
+
+/** The back end's settings: read once at start from the environment (and SETTINGS_FILE), checked, then frozen. */
+export interface ServerSettings {
+  port: number
+  host: string
+  /** Database file, uploads and outboxes. */
+  dataDir: string
+  /** PostgreSQL connection address; SQLite in `dataDir` when absent. */
+  databaseUrl?: string
+  /** Mount the local stand-ins of the outside services and point the service settings at them. */
+  standIn: boolean
+  sessionTtlMs: number
+  logLevel: string
+  /** Take the client address from X-Forwarded-For (behind a proxy only). */
+  trustProxy: boolean
+  attemptLimits: AttemptLimits
+  /** The start page `get_news` chooses: 1 is /pages/index/index, 2 is /pages/index/index2. */
+  startPage: 1 | 2
+  /** The newest released app version and where to get it; an empty version means there is nothing newer. */
+  latestVersion: { version: string, url: string }
+  /** Avatar address given to accounts registered without one. */
+  defaultAvatar: string
+  services: ServiceSettings
+  /** The app's runtime settings, served at GET /settings.json: nothing secret goes in here. */
+  runtime: Record<string, unknown>
+}
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`invalid settings:\n  ${problems.join('\n  ')}`)
+  }
+}
+
+const repoRoot = resolve(import.meta.dirname, '..')
+
+/** Routes of the saved-record pages and the privacy password: moves to them need a signed-in user. */
+const savedRecordRoutes = [
+  '/pages/publish/contentlist/contentlist',
+  '/pages/publish2/contentlist2/contentlist2',
+  '/pages/publish3/contentlist3/contentlist3',
+  '/pages/publish4/contentlist4/contentlist4',
+  '/pages/publish5/contentlist5/contentlist5',
+  '/pages/publish/publish',
+  '/pages/publish2/publish2',
+  '/pages/publish3/publish3',
+  '/pages/publish4/publish4',
+  '/pages/publish5/publish5',
+  '/pages/Setpassword/Setpassword',
+  '/pages/ucenter/userinfo/userinfo',
+  '/pages/ucenter/invite/invite',
+  '/pages/ucenter/read-news-log/read-news-log',
+  '/pages/ucenter/settings/deactivate/deactivate',
+]
+
+const loginKinds = ['username', 'smsCode', 'oneclick', 'weixin', 'apple', 'qq', 'xiaomi', 'sinaweibo']
+const adPlacements = ['splash', 'feed', 'content', 'interstitial', 'interactive', 'rewardedVideo'] as const
+
+/**
+ * Reads and checks every setting once. Each entry is an environment variable; a JSON file named by SETTINGS_FILE may
+ * give the same names (`{ "PORT": 8080 }`), and the environment wins over it. Defaults point at the local stand-ins.
+ *
+ * @example
+ * const settings = loadSettings({ ...process.env, PORT: '0', DATA_DIR: tmp })
+ */
+export function loadSettings(env: Env = process.env): ServerSettings {
+  const source = { ...fileEnv(env.SETTINGS_FILE), ...definedOnly(env) }
+  const problems: string[] = []
+  const read = new Reader(source, problems)
+
+  const port = read.int('PORT', 8080, 0, 65535)
+  const host = read.text('HOST', '127.0.0.1')
+  const webAddress = read.url('WEB_ADDRESS', `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/`)
+  const standInBase = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/stand-in`
+  const databaseUrl = read.optional('DATABASE_URL')
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) problems.push('DATABASE_URL must be a postgres:// address')
+  const startPage = read.int('START_PAGE', 1, 1, 2) as 1 | 2
+  const latestVersion = read.text('LATEST_APP_VERSION', '')
+  if (latestVersion && !/^\d+(\.\d+)*$/.test(latestVersion)) problems.push('LATEST_APP_VERSION must be dotted numbers such as 1.2.0')
+  const login = read.list('LOGIN_KINDS', ['username', 'smsCode'])
+  for (const kind of login) if (!loginKinds.includes(kind)) problems.push(`LOGIN_KINDS: unknown sign-in kind "${kind}"`)
+  if (login.length === 0) problems.push('LOGIN_KINDS must name at least one sign-in kind')
+  const houseAds = read.json('HOUSE_ADS', [])
+  if (!Array.isArray(houseAds)) problems.push('HOUSE_ADS must be a JSON array')
+  const adUnits = Object.fromEntries(adPlacements.map((p, i) => [p, read.text(`AD_UNIT_${snake(p)}`, String(1000000001 + i))]))
+  const downloadUrl = read.url('APP_DOWNLOAD_URL', webAddress)
+  const defaultAvatar = read.text('DEFAULT_AVATAR', '/static/logo.png')
+
+  let services: ServiceSettings | undefined
+  try { services = serviceSettingsFromEnv(source, standInBase) }
+  catch (err) { problems.push(err instanceof Error ? err.message : String(err)) }
+
+  const settings: ServerSettings = {
+    port,
+    host,
+    dataDir: resolve(read.text('DATA_DIR', join(repoRoot, 'data'))),
+    databaseUrl,
+    standIn: source.STAND_IN !== '0',
+    sessionTtlMs: read.int('SESSION_TTL_MS', 7 * 24 * 3600_000, 60_000, 366 * 24 * 3600_000),
+    logLevel: read.text('LOG_LEVEL', 'warn'),
+    trustProxy: read.flag('TRUST_PROXY', false),
+    attemptLimits: {
+      signInFailures: read.int('SIGNIN_MAX_FAILURES', 10, 1, 1_000_000),
+      registerAttempts: read.int('REGISTER_MAX_ATTEMPTS', 20, 1, 1_000_000),
+      windowMs: read.int('ATTEMPT_WINDOW_MS', 10 * 60_000, 1000, 24 * 3600_000),
+    },
+    startPage,
+    latestVersion: { version: latestVersion, url: downloadUrl },
+    defaultAvatar,
+    services: services as ServiceSettings,
+    runtime: {
+      appConfig: {
+        router: { login, needLogin: savedRecordRoutes },
+        about: {
+          appName: '尼沃',
+          slogan: '简洁的手机浏览器',
+          logo: '/static/logo.png',
+          company: '尼沃',
+          version: '1.0.0',
+          download: downloadUrl,
+          agreements: [
+            { title: '用户协议', url: new URL('#/pages/gengduo/yonghuxinwei', webAddress).href },
+            { title: '隐私政策', url: new URL('#/pages/gengduo/zhengce', webAddress).href },
+          ],
+        },
+        download: { ios: downloadUrl, android: downloadUrl },
+        h5: { url: webAddress, openApp: webAddress },
+        marketId: { ios: '', android: '' },
+        i18n: { enable: true },
+      },
+      webAddress,
+      houseAds,
+      adUnits,
+      defaultAvatar,
+    },
+  }
+  if (problems.length) throw new SettingsError(problems)
+  return deepFreeze(settings)
+}
+
+function fileEnv(path: string | undefined): Env {
+  if (!path) return {}
+  let parsed: unknown
+  try { parsed = JSON.parse(readFileSync(path, 'utf8')) }
+  catch (err) { throw new SettingsError([`SETTINGS_FILE ${path}: ${err instanceof Error ? err.message : String(err)}`]) }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new SettingsError([`SETTINGS_FILE ${path} must hold a JSON object`])
+  return Object.fromEntries(Object.entries(parsed).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]))
+}
+
+function definedOnly(env: Env): Env {
+  return Object.fromEntries(Object.entries(env).filter(([, v]) => v !== undefined && v !== ''))
+}
+
+const snake = (name: string) => name.replace(/[A-Z]/g, c => `_${c}`).toUpperCase()
+
+class Reader {
+  constructor(private readonly env: Env, private readonly problems: string[]) {}
+  optional(name: string): string | undefined { return this.env[name] }
+  text(name: string, fallback: string): string { return this.env[name] ?? fallback }
+  int(name: string, fallback: number, min: number, max: number): number {
+    const raw = this.env[name]
+    if (raw === undefined) return fallback
+    const n = Number(raw)
+    if (!/^-?\d+$/.test(raw.trim()) || n < min || n > max) {
+      this.problems.push(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`)
+      return fallback
+    }
+    return n
+  }
+  flag(name: string, fallback: boolean): boolean {
+    const raw = this.env[name]
+    if (raw === undefined) return fallback
+    if (['1', 'true'].includes(raw)) return true
+    if (['0', 'false'].includes(raw)) return false
+    this.problems.push(`${name} must be 1 or 0, not "${raw}"`)
+    return fallback
+  }
+  url(name: string, fallback: string): string {
+    const raw = this.env[name] ?? fallback
+    if (!/^https?:\/\//.test(raw) || !URL.canParse(raw)) this.problems.push(`${name} must be an http or https address, not "${raw}"`)
+    return raw
+  }
+  list(name: string, fallback: string[]): string[] {
+    const raw = this.env[name]
+    return raw === undefined ? fallback : raw.split(',').map(s => s.trim()).filter(Boolean)
+  }
+  json(name: string, fallback: unknown): unknown {
+    const raw = this.env[name]
+    if (raw === undefined) return fallback
+    try { return JSON.parse(raw) }
+    catch { this.problems.push(`${name} must be JSON`); return fallback }
+  }
+}
+
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value)
+    for (const v of Object.values(value)) deepFreeze(v)
+  }
+  return value
+}
