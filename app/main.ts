@@ -4,14 +4,10 @@ import { i18n } from './lang'
 import { loadPage } from './page-loader'
 import { pageTable } from './pages'
 import { createPlatform } from './platform'
-import { cloud } from './platform/cloud'
-import { storage } from './platform/storage'
-import { createAppStore } from './store'
-
-const store = createAppStore({ storage, cloud })
+import { appStore } from './store/app-store'
 
 createApp(App)
   .use(i18n)
-  .use(store)
+  .use(appStore)
   .use(createPlatform({ routes: [...pageTable], loadPage }))
   .mount('#app')

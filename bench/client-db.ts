@@ -64,9 +64,9 @@ function summary(r: LoadResult) {
   return { rps: sorted.length / (r.ms / 1000), p50: at(0.5), p99: at(0.99), failures: r.failures }
 }
 
-// the whole back end as tests run it, over a temporary SQLite file
+// the whole back end as tests run it, over a temporary SQLite file (the comparison is with one SQLite statement)
+delete process.env.DATABASE_URL
 const srv = await startTestServer()
-if (srv.settings.databaseUrl) console.log('note: DATABASE_URL is set, so this runs on PostgreSQL and the least route reads nothing')
 try {
   process.stdout.write(`seeding ${USERS * ROWS_PER_USER} rows of account-scores for ${USERS} users… `)
   const seedStart = performance.now()

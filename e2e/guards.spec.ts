@@ -26,3 +26,22 @@ test('going offline shows "网络类型：none", coming back the new type', asyn
   await context.setOffline(false)
   await expect(page.getByText(/^当前网络类型：/)).toBeVisible()
 })
+
+test('a call that failed while offline runs once more when the network is back', async ({ page, context }) => {
+  // the version query of start-up is the call: the first one finds the network gone
+  let calls = 0
+  await page.route('**/cloud/fn/checkVersion', async (route) => {
+    calls += 1
+    if (calls > 1) return route.continue()
+    await context.setOffline(true)
+    return route.abort('internetdisconnected')
+  })
+  await openApp(page)
+  await expect(page.getByText('知道了', { exact: true })).toBeVisible()
+  await expect(page.getByText('手机网络异常', { exact: true })).toBeVisible()
+  await context.setOffline(false)
+  await expect(page.getByText('恢复联网自动重新执行', { exact: true })).toBeVisible()
+  await expect.poll(() => calls).toBe(2)
+  await page.waitForTimeout(1000)
+  expect(calls).toBe(2)
+})

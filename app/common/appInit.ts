@@ -19,6 +19,7 @@ import { pageStack, type PageStack } from '@/platform/page-stack'
 import { push as platformPush, type PushClient } from '@/platform/push'
 import { storage as platformStorage, type KeyValueStore } from '@/platform/storage'
 import { showToast as platformToast, type ToastOptions } from '@/platform/toast'
+import { appStore } from '@/store/app-store'
 
 // Loaded with start-up and not run: nothing in the app asks for the agreement yet.
 export { agreementGate } from './agreement-gate'
@@ -153,12 +154,6 @@ export function createAppInit(deps: AppInitDeps): () => Promise<void> {
 // Taken when the module loads, before appInit runs.
 const database = platformCloud.database()
 
-/** The store is the app's global `$store`, which every open page carries. */
-function commitToAppStore(fields: { token: string, tokenExpired: number }): void {
-  const store = pageStack.pages().map(page => page.$vm?.$store).find(Boolean)
-  if (store) store.commit('user/login', fields)
-  else diag.error('no app store to keep the sign-in token in')
-}
 
 function browserDeps(): AppInitDeps {
   return {
@@ -177,7 +172,7 @@ function browserDeps(): AppInitDeps {
     push: platformPush,
     getDeviceInfo: readDeviceInfo,
     app: () => getApp<GlobalData>(),
-    commitLogin: commitToAppStore,
+    commitLogin: fields => appStore.commit('user/login', fields),
     showToast: platformToast,
     showModal: o => platformModal(o),
   }

@@ -74,6 +74,7 @@ describe('news-articles', () => {
   it('reads one record, counts, and pages without overlap', async () => {
     expect((await ask(null, { collection: 'news-articles', action: 'get', where: { _id: ids.bobPub }, getOne: true, field: 'title' })).data).toEqual({ _id: ids.bobPub, title: 'a.b lower' })
     expect((await ask(null, { collection: 'news-articles', action: 'get', where: { _id: ids.bobDraft }, getOne: true })).data).toBeNull()
+    expect((await ask(null, { collection: 'news-articles', action: 'get', id: ids.alicePub, field: 'title' })).data).toEqual([{ _id: ids.alicePub, title: 'A.b news' }])
     expect(await ask(alice, { collection: 'news-articles', action: 'count' })).toEqual({ code: 0, count: 4 })
     const pages = []
     for (const skip of [0, 2, 4]) pages.push(await ask(alice, { collection: 'news-articles', action: 'get', field: '_id', orderBy: 'title asc', skip, limit: 2, getCount: true }))
@@ -204,6 +205,7 @@ describe('hostile requests fail closed and change nothing', () => {
     ['asking for drafts', { collection: A, action: 'get', where: 'article_status == 0', limit: 100 }, 0],
     ['naming another owner', { collection: S, action: 'get', where: { user_id: 'BOB' } }, 0],
     ['reading a draft by id', { collection: A, action: 'get', where: { _id: bobDraft }, getOne: true }, 0],
+    ['reading a draft by the id key', { collection: A, action: 'get', id: bobDraft }, 0],
     ['counting another owner', { collection: S, action: 'count', where: '"user_id" != $env.uid' }, 0],
     ['|| true', { collection: S, action: 'get', where: '"user_id" == $env.uid || true' }, 'INVALID_REQUEST'],
     ['an operator object', { collection: S, action: 'get', where: { user_id: { $ne: 'x' } } }, 'INVALID_REQUEST'],

@@ -177,6 +177,9 @@ function userCondition(s: Scope, where: DbRequest['where']): Condition | null {
   return conditionFromObject(where)
 }
 
+const idCondition = (id: string | undefined): Condition | null =>
+  id === undefined ? null : { kind: 'compare', field: '_id', op: '==', value: { kind: 'literal', value: id } }
+
 function whereOf(eb: Eb, s: Scope, conds: Array<Condition | null>): Bool {
   return eb.and(conds.filter((c): c is Condition => c !== null).map(c => compile(eb, s, c)))
 }
@@ -309,11 +312,11 @@ const plans = new Map<string, ReadPlan>()
 const PLAN_CACHE = { entries: 500, keyLength: 4000 }
 
 function readPlan(db: AnyDb, s: Scope, req: DbRequest): ReadPlan {
-  const key = JSON.stringify([req.collection, req.action, req.where, req.field, req.orderBy, req.skip, req.limit, req.getOne, req.getCount, req.foreignKey, s.uid === null])
+  const key = JSON.stringify([req.collection, req.action, req.where, req.id, req.field, req.orderBy, req.skip, req.limit, req.getOne, req.getCount, req.foreignKey, s.uid === null])
   const hit = plans.get(key)
   if (hit) return hit
   const marked: Scope = { ...s, uid: s.uid === null ? null : CALLER as unknown as string }
-  const conds = [ruleCondition(s.c, s.c.read, s.uid), userCondition(s, req.where)]
+  const conds = [ruleCondition(s.c, s.c.read, s.uid), userCondition(s, req.where), idCondition(req.id)]
   const { table } = s.c
   const counting = db.selectFrom(table).select(eb => eb.fn.countAll().as('n')).where(eb => whereOf(eb, marked, conds))
   let plan: ReadPlan
@@ -391,8 +394,7 @@ async function update(db: AnyDb, s: Scope, req: DbRequest): Promise<DbResult> {
   for (const [name, def] of Object.entries(s.c.fields)) if (def.stamp === 'modify') set[name] = now
   const { table } = s.c
   const result = await db.updateTable(table).set(set).where(eb => eb.and([
-    whereOf(eb, s, [rule, cond]),
-    ...(req.id === undefined ? [] : [eb(`${table}._id`, '=', req.id)]),
+    whereOf(eb, s, [rule, cond, idCondition(req.id)]),
     // only rows that really change count, so an update to the same values answers 0
     eb.or(entries.map(([col, v]) => v === null
       ? eb(`${table}.${col}`, 'is not', null)
