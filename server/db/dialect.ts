@@ -35,7 +35,27 @@ export function createDialect(o: DialectOptions): { kind: DialectKind, dialect: 
   database.pragma('foreign_keys = ON')
   // a second instance on the same file waits for the writer instead of failing
   database.pragma('busy_timeout = 5000')
-  return { kind: 'sqlite', dialect: new SqliteDialect({ database }) }
+  return { kind: 'sqlite', dialect: new SqliteDialect({ database: withStatementCache(database) }) }
+}
+
+/**
+ * Kysely prepares every statement anew; most of a small query's time goes there. The app sends a few shapes of
+ * query over and over, so the prepared statements of the most recent shapes are kept (the values stay bound
+ * parameters, so a shape is only its SQL text).
+ */
+function withStatementCache(database: SqliteDatabase.Database, size = 256) {
+  const cache = new Map<string, SqliteDatabase.Statement>()
+  return {
+    close: () => { cache.clear(); database.close() },
+    prepare(sql: string) {
+      let statement = cache.get(sql)
+      if (statement) cache.delete(sql)
+      else statement = database.prepare(sql)
+      cache.set(sql, statement)
+      if (cache.size > size) cache.delete(cache.keys().next().value!)
+      return statement
+    },
+  }
 }
 
 /** Creates a PostgreSQL schema if it is missing. */
