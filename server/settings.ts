@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { serviceSettingsFromEnv, type ServiceSettings } from './relay/settings'
+import { signedInRoutes } from '../app/common/signed-in-routes'
 
 type Env = Record<string, string | undefined>
 
@@ -47,24 +48,6 @@ export class SettingsError extends Error {
 
 const repoRoot = resolve(import.meta.dirname, '..')
 
-/** Routes of the saved-record pages and the privacy password: moves to them need a signed-in user. */
-const savedRecordRoutes = [
-  '/pages/publish/contentlist/contentlist',
-  '/pages/publish2/contentlist2/contentlist2',
-  '/pages/publish3/contentlist3/contentlist3',
-  '/pages/publish4/contentlist4/contentlist4',
-  '/pages/publish5/contentlist5/contentlist5',
-  '/pages/publish/publish',
-  '/pages/publish2/publish2',
-  '/pages/publish3/publish3',
-  '/pages/publish4/publish4',
-  '/pages/publish5/publish5',
-  '/pages/Setpassword/Setpassword',
-  '/pages/ucenter/userinfo/userinfo',
-  '/pages/ucenter/invite/invite',
-  '/pages/ucenter/read-news-log/read-news-log',
-  '/pages/ucenter/settings/deactivate/deactivate',
-]
 
 const loginKinds = ['username', 'smsCode', 'oneclick', 'weixin', 'apple', 'qq', 'xiaomi', 'sinaweibo']
 const adPlacements = ['splash', 'feed', 'content', 'interstitial', 'interactive', 'rewardedVideo'] as const
@@ -123,7 +106,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     services: services as ServiceSettings,
     runtime: {
       appConfig: {
-        router: { login, needLogin: savedRecordRoutes },
+        router: { login, needLogin: [...signedInRoutes] },
         about: {
           appName: '尼沃',
           slogan: '简洁的手机浏览器',

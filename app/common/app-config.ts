@@ -1,3 +1,4 @@
+import { signedInRoutes } from './signed-in-routes'
 /** A sign-in kind of `router.login`; the first one offered is the default. */
 export type LoginKind = 'username' | 'smsCode' | 'oneclick' | 'weixin' | 'apple' | 'qq' | 'xiaomi' | 'sinaweibo' | (string & {})
 
@@ -32,28 +33,10 @@ export interface AppConfig {
   i18n: { enable: boolean }
 }
 
-/** Moves to the saved records, the privacy password and the personal account pages need a signed-in user. */
-const signedInRoutes = [
-  '/pages/publish/contentlist/contentlist',
-  '/pages/publish2/contentlist2/contentlist2',
-  '/pages/publish3/contentlist3/contentlist3',
-  '/pages/publish4/contentlist4/contentlist4',
-  '/pages/publish5/contentlist5/contentlist5',
-  '/pages/publish/publish',
-  '/pages/publish2/publish2',
-  '/pages/publish3/publish3',
-  '/pages/publish4/publish4',
-  '/pages/publish5/publish5',
-  '/pages/Setpassword/Setpassword',
-  '/pages/ucenter/userinfo/userinfo',
-  '/pages/ucenter/invite/invite',
-  '/pages/ucenter/read-news-log/read-news-log',
-  '/pages/ucenter/settings/deactivate/deactivate',
-]
 
 /** What the app uses when the runtime settings cannot be read, or leave a part out. */
 export const appConfigDefaults: AppConfig = deepFreeze({
-  router: { login: ['username', 'smsCode'], needLogin: signedInRoutes },
+  router: { login: ['username', 'smsCode'], needLogin: [...signedInRoutes] },
   about: {
     appName: '尼沃',
     slogan: '简洁的手机浏览器',

@@ -1,0 +1,19 @@
+// Shared by the app's built-in defaults and the back end's runtime settings, which the app reads at start.
+/** Moves to the saved records, the privacy password and the personal account pages need a signed-in user. */
+export const signedInRoutes: readonly string[] = [
+  '/pages/publish/contentlist/contentlist',
+  '/pages/publish2/contentlist2/contentlist2',
+  '/pages/publish3/contentlist3/contentlist3',
+  '/pages/publish4/contentlist4/contentlist4',
+  '/pages/publish5/contentlist5/contentlist5',
+  '/pages/publish/publish',
+  '/pages/publish2/publish2',
+  '/pages/publish3/publish3',
+  '/pages/publish4/publish4',
+  '/pages/publish5/publish5',
+  '/pages/Setpassword/Setpassword',
+  '/pages/ucenter/userinfo/userinfo',
+  '/pages/ucenter/invite/invite',
+  '/pages/ucenter/read-news-log/read-news-log',
+  '/pages/ucenter/settings/deactivate/deactivate',
+]
