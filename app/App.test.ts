@@ -8,6 +8,7 @@ vi.mock('@/platform/PlatformRoot.vue', () => ({ default: { render: () => null } 
 vi.mock('@/platform/app-object', () => ({ getApp: () => app }))
 vi.mock('@/common/upgrade', () => ({ checkUpgrade: startUp.checkUpgrade }))
 vi.mock('@/common/appInit', () => ({ appInit: startUp.appInit }))
+vi.mock('@/lang/language-ready', () => ({ languageReady: () => import('@/lang') }))
 
 const { default: App } = await import('./App.vue')
 type Hooks = { globalData(): Record<string, any>, onLaunch(): void, onShow(): void, onHide(): void }
@@ -40,7 +41,8 @@ describe('App', () => {
 
     hooks.onLaunch()
     expect(logs[0]).toEqual(['App Launch'])
-    expect(app.globalData.$i18n).toBe(i18n)
+    // the language support arrives beside the first paint
+    await vi.waitFor(() => expect(app.globalData.$i18n).toBe(i18n))
     expect(app.globalData.$t('common')).toHaveProperty('gotIt')
     expect(app.globalData.$t('settings.exitLogin')).toBeTypeOf('string')
     await settle()

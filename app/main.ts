@@ -1,13 +1,13 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { i18n } from './lang'
+import { installLanguage } from './lang/language-ready'
 import { loadPage } from './page-loader'
 import { pageTable } from './pages'
 import { createPlatform } from './platform'
 import { appStore } from './store/app-store'
 
-createApp(App)
-  .use(i18n)
+const app = createApp(App)
   .use(appStore)
   .use(createPlatform({ routes: [...pageTable], loadPage }))
-  .mount('#app')
+installLanguage(app)
+app.mount('#app')

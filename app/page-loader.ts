@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { languageReady } from './lang/language-ready'
 import { pageConfig, routeEntry } from './pages'
 
 const entryRoute = `/${pageConfig.entryPage}`
@@ -11,7 +12,8 @@ export function loadPage(route: string): Promise<Component> {
   const entry = routeEntry(route)
   if (!entry) return Promise.reject(new Error(`no page for route ${route}`))
   if (entry.route === entryRoute) return import('./pages/index/index.vue').then(m => m.default)
-  return import('./page-modules').then(({ pageModules }) => {
+  // every page but the start page may look texts up, so it opens once the language support is in
+  return Promise.all([import('./page-modules'), languageReady()]).then(([{ pageModules }]) => {
     const load = pageModules[`.${entry.route}.vue`]
     if (!load) throw new Error(`no page for route ${route}`)
     return load().then(m => m.default)

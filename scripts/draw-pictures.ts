@@ -16,6 +16,24 @@ const pictures: readonly Picture[] = [
   { src: 'icon-fanhui1.svg', out: 'icon/fanhui1.png', width: 96, height: 96 },
   { src: 'logo1.svg', out: 'logo1.png', width: 240, height: 64 },
   { src: 'logo.svg', out: 'logo.png', width: 192, height: 192 },
+  // the start page
+  { src: 'index/logonivo.svg', out: 'logonivo.png', width: 720, height: 240 },
+  { src: 'index/chuxingfangyi.svg', out: 'chuxingfangyi.png', width: 686, height: 632 },
+  { src: 'index/tianqiyuabo.svg', out: 'tianqiyuabo.png', width: 686, height: 300 },
+  { src: 'index/xinwenzhongxing.svg', out: 'xinwenzhongxing.png', width: 686, height: 300 },
+  { src: 'index/youxizhongx.svg', out: 'youxizhongx.png', width: 446, height: 300 },
+  { src: 'index/gouwuzhongxin.svg', out: 'gouwuzhongxin.png', width: 446, height: 300 },
+  { src: 'index/shipingzzhong.svg', out: 'shipingzzhong.png', width: 446, height: 300 },
+  { src: 'index/wode.svg', out: 'wode.png', width: 96, height: 96 },
+  { src: 'index/gongneng.svg', out: 'index/gongneng.png', width: 96, height: 96 },
+  { src: 'index/sousuo.svg', out: 'sousuo.png', width: 96, height: 96 },
+  { src: 'index/delete-1.svg', out: 'delete-1.png', width: 96, height: 96 },
+  { src: 'index/saoyisao.svg', out: 'biao/saoyisao.png', width: 96, height: 96 },
+  { src: 'index/xinwenzhongxinn.svg', out: 'xinwenzhongxinn.png', width: 96, height: 96 },
+  { src: 'index/jianpan-xia.svg', out: 'index/jianpan-xia.png', width: 96, height: 96 },
+  { src: 'index/shang.svg', out: 'shang.jpeg', width: 96, height: 96 },
+  { src: 'index/ccck.svg', out: 'ccck.png', width: 96, height: 96 },
+  { src: 'index/kaisuo.svg', out: 'index/kaisuo.png', width: 96, height: 96 },
 ]
 
 const staticDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'static')
@@ -29,12 +47,14 @@ async function main(): Promise<void> {
     for (const { src, out, width, height } of pictures) {
       const svg = readFileSync(join(staticDir, 'src', src)).toString('base64')
       await page.setViewportSize({ width, height })
-      await page.setContent(`<html><body style="margin:0;background:transparent">`
+      // a JPEG has no transparency: it is drawn on white
+      const jpeg = out.endsWith('.jpeg')
+      await page.setContent(`<html><body style="margin:0;background:${jpeg ? '#ffffff' : 'transparent'}">`
         + `<img src="data:image/svg+xml;base64,${svg}" width="${width}" height="${height}" style="display:block"></body></html>`)
       await page.locator('img').evaluate((img: HTMLImageElement) => img.decode())
       const path = join(staticDir, out)
       mkdirSync(dirname(path), { recursive: true })
-      await page.screenshot({ path, omitBackground: true, clip: { x: 0, y: 0, width, height } })
+      await page.screenshot({ path, omitBackground: !jpeg, clip: { x: 0, y: 0, width, height } })
       console.log(`${out} ${width}x${height}`)
     }
   } finally {

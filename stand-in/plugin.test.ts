@@ -169,6 +169,8 @@ describe('the sample sites', () => {
     ['/stand-in/sites/search?word=%E5%A4%A9%E6%B0%94', '天气'],
     ['/stand-in/sites/search?keyword=%22onload%3D', '&quot;onload='],
     ['/stand-in/sites/shop?keyWords=%E6%AF%AF', '毛毯'],
+    ['/stand-in/sites/s?q=%E7%8C%AB', '猫'],
+    ['/stand-in/sites/search/?keyword=%E7%8B%97', '狗'],
     ['/stand-in/sites/news/football-2', '青训营小球员入选省队'],
   ])('%s shows %s', async (path, shown) => {
     const res = await fetch(`${base}${path}`)
@@ -181,6 +183,7 @@ describe('the sample sites', () => {
 
   it('has no page for an article that does not exist, and draws pictures', async () => {
     expect((await fetch(`${base}/stand-in/sites/news/none-99`)).status).toBe(404)
+    expect((await fetch(`${base}/stand-in/sites/elsewhere`)).status).toBe(404)
     const pic = await fetch(`${base}/stand-in/sites/pic/ai-1.svg`)
     expect(pic.headers.get('content-type')).toBe('image/svg+xml')
     expect(await pic.text()).toMatch(/^<svg [^>]*>.*<\/svg>$/)

@@ -5,7 +5,7 @@ import { headlineBadKey, headlineContent, headlineList } from './headline'
 import { liveWeather, mapBadKey, reverseGeocode } from './map-weather'
 import { badKey, newsDataReply, type Query } from './news-data'
 import { portalColumn, portalFeed } from './portal'
-import { articlePage, homePage, samplePicture, searchPage, shopPage } from './sites'
+import { articlePage, homePage, samplePicture, searchKeys, searchPage, shopPage } from './sites'
 import { suggestionScript } from './suggestions'
 
 export interface StandInOptions {
@@ -85,6 +85,12 @@ export async function standInPlugin(app: FastifyInstance, options: StandInOption
   app.get('/stand-in/sites', async (_request, reply) => reply.redirect('/stand-in/sites/'))
   app.get('/stand-in/sites/', async (_request, reply) => sendHtml(reply, homePage()))
   app.get('/stand-in/sites/search', async (request, reply) => sendHtml(reply, searchPage(queryOf(request))))
+  // the engines' own search paths (`/s?q=`, `/search/?keyword=`, …) all land on the sample engine when they carry words
+  app.get('/stand-in/sites/*', async (request, reply) => {
+    const query = queryOf(request)
+    if (searchKeys.some(k => query[k] !== undefined)) return sendHtml(reply, searchPage(query))
+    return reply.code(404).header('content-type', 'text/plain; charset=utf-8').send('没有这个页面')
+  })
   app.get('/stand-in/sites/shop', async (request, reply) => sendHtml(reply, shopPage(queryOf(request))))
   app.get('/stand-in/sites/news/:id', async (request, reply) => {
     const html = articlePage((request.params as { id: string }).id, sitesBase(request))

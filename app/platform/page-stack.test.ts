@@ -5,6 +5,7 @@ import { getApp } from './app-object'
 import { createFakeHistory, type FakeHistory } from './fake-history'
 import { createPlatform } from './index'
 import { getCurrentPages, pageStack, parseUrl, resolveRoute, visibleLayerIds, type PageLayer } from './page-stack'
+import { pageUrl } from './page-url'
 import PlatformRoot from './PlatformRoot.vue'
 import type { RouteEntry, WindowSettings } from './window'
 
@@ -108,6 +109,18 @@ describe('addresses', () => {
     ['/p', {}],
   ])('the query of %s', (url, query) => {
     expect(parseUrl(url).query).toEqual(query)
+  })
+})
+
+describe('query values', () => {
+  it('reach onLoad decoded once, as pageUrl wrote them; a value written unencoded keeps its "%"', async () => {
+    await launch()
+    const url = 'https://a.test/s?q=a&b=1#top'
+    const text = '50% 新闻 %E6 a+b'
+    await pageStack.push(quick(`${pageUrl('/pages/news/detail', { url, text })}&raw=100%&twice=%2541`))
+    const expected = { url, text, raw: '100%', twice: '%41' }
+    expect(getCurrentPages()[1].options).toEqual(expected)
+    expect(log).toContain(`news/detail:load:${JSON.stringify(expected)}`)
   })
 })
 
@@ -236,7 +249,7 @@ describe('page hooks', () => {
     log = []
     await pageStack.push(quick('/pages/news/news?a=1&b=x%20y'))
     await settle()
-    expect(log).toEqual(['index/index:hide', 'news/news:load:{"a":"1","b":"x%20y"}', 'news/news:show',
+    expect(log).toEqual(['index/index:hide', 'news/news:load:{"a":"1","b":"x y"}', 'news/news:show',
       'news/news:render', 'news/news:ready'])
 
     log = []

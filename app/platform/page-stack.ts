@@ -1,6 +1,7 @@
 import { markRaw, nextTick, shallowReactive, type Component, type ComponentPublicInstance } from 'vue'
 import { diag } from './console'
 import { createHistorySync, type HistoryHost, type HistorySync } from './history-sync'
+import { decodeQueryValue } from './page-url'
 import { resolveWindow, type ResolvedWindow, type RouteEntry, type WindowSettings } from './window'
 
 export type OpenAnimation = 'auto' | 'none' | 'fade-in' | 'slide-in-bottom' | 'slide-in-top' | 'slide-in-right' | 'pop-in'
@@ -16,13 +17,14 @@ export interface MoveInterceptor {
   fail?(error: Error): void
 }
 
-/** Query values as the mover wrote them (not decoded). */
+/** Query values of an address: as written from `parseUrl`; decoded once in what a page gets (`options`, `onLoad`). */
 export type PageQuery = Record<string, string>
 
 export interface PageRecord {
   readonly id: number
   /** Without the leading slash: 'pages/index/index'. */
   readonly route: string
+  /** The query, each value decoded once (`pageUrl` encodes them). */
   readonly options: PageQuery
   /** The route's window settings over the defaults. */
   readonly window: WindowSettings
@@ -317,6 +319,7 @@ export function createPageStack(setup: PageStackSetup): PageStackController {
   function addLayer(entry: RouteEntry, url: string, component: Component, openedBy: PageLayer['openedBy'],
     opening: PageLayer['opening']): PageLayer {
     const { path, queryText, query } = parseUrl(url)
+    for (const key of Object.keys(query)) query[key] = decodeQueryValue(query[key])
     const layer = shallowReactive<PageLayer>({
       id: nextId++,
       route: entry.route.slice(1),

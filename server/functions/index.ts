@@ -2,6 +2,7 @@ import type { Family } from '../cloud/family'
 import accountCf from './account-cf'
 import checkVersion from './check-version'
 import getNews from './get-news'
+import { amendPassword, queryPassword, setPassword } from './privacy-password'
 import userCenter from './user-center'
 
 /** Every cloud-function family the back end serves, one module each. */
@@ -10,4 +11,7 @@ export const families: readonly Family[] = [
   userCenter,
   checkVersion,
   getNews,
+  queryPassword,
+  setPassword,
+  amendPassword,
 ]

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import { up as identity } from './0001-identity'
 import { up as clientCollections } from './0002-client-collections'
 import { up as files } from './0003-files'
+import { up as privacyPassword } from './0004-privacy-password'
 
 export interface NamedMigration {
   name: string
@@ -13,4 +14,5 @@ export const migrations: NamedMigration[] = [
   { name: '0001-identity', up: identity },
   { name: '0002-client-collections', up: clientCollections },
   { name: '0003-files', up: files },
+  { name: '0004-privacy-password', up: privacyPassword },
 ]

@@ -1,0 +1,121 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { storage } from '@/platform/storage'
+import {
+  channelOpenTargetActions, engineChooserOpenTargetActions, openTargetActions, searchPageOpenTargetActions,
+  startPageOpenTargetActions, voiceOpenTargetActions,
+} from './open-target-actions'
+import { readHandoff } from './page-handoff'
+
+const moves = vi.hoisted(() => ({ log: [] as string[], fail: false }))
+vi.mock('@/platform/page-stack', () => {
+  const record = (kind: string) => async (o: unknown) => {
+    moves.log.push(`${kind} ${JSON.stringify(o ?? null)}`)
+    if (moves.fail) throw new Error('no page for route')
+  }
+  return { pageStack: { push: record('push'), replace: record('replace'), back: record('back'), relaunch: record('relaunch') } }
+})
+const keyboardHidden = vi.hoisted(() => ({ count: 0 }))
+vi.mock('@/platform/keyboard', () => ({ keyboard: { hide: () => { keyboardHidden.count++ } } }))
+
+const target = 'https://engine.test/search/?keyword=%E6%96%B0'
+const slide200 = { animationType: 'slide-in-bottom', animationDuration: 200 }
+
+beforeEach(() => {
+  storage.clearSync()
+  moves.log = []
+  moves.fail = false
+  keyboardHidden.count = 0
+})
+
+describe('onTap', () => {
+  it.each([
+    ['no mode stored', undefined, '/pages/view/ceshi'],
+    ['a stored mode', { name: '简单模式（上滑返回主页）', url: '/pages/view/jiandan' }, '/pages/view/jiandan'],
+    ['a stored mode as JSON text', JSON.stringify({ name: 'x', url: '/pages/view/huadongmoshi' }), '/pages/view/huadongmoshi'],
+    ['a mode without a route', { name: 'x' }, '/pages/view/ceshi'],
+  ])('with %s opens %s, sliding in from the bottom in 200 ms', async (_, mode, route) => {
+    if (mode !== undefined) storage.setSync('checkedNav', mode)
+    await openTargetActions.onTap(target)
+    expect(JSON.parse(storage.getSync('popup'))).toEqual({ src: target })
+    expect(moves.log).toEqual([`push ${JSON.stringify({ url: route, ...slide200 })}`])
+  })
+
+  it('pushes only once the write of the hand-off has completed', async () => {
+    let finish!: () => void
+    const set = vi.spyOn(storage, 'set').mockImplementation(() => new Promise<void>((resolve) => { finish = resolve }))
+    const done = openTargetActions.onTap(target)
+    await new Promise(resolve => setTimeout(resolve, 5))
+    expect(set).toHaveBeenCalledWith('popup', JSON.stringify({ src: target }))
+    expect(moves.log).toEqual([])
+    finish()
+    await done
+    expect(moves.log).toHaveLength(1)
+  })
+
+  it('opens nothing and reports nothing when the write fails or the push fails', async () => {
+    vi.spyOn(storage, 'set').mockRejectedValueOnce(new Error('full'))
+    await expect(openTargetActions.onTap(target)).resolves.toBeUndefined()
+    expect(moves.log).toEqual([])
+    moves.fail = true
+    await expect(openTargetActions.onTap(target)).resolves.toBeUndefined()
+  })
+
+  it.each(['javascript:alert(1)', '/pages/index/index', 'example.test', ''])('never hands over %j', async (bad) => {
+    storage.setSync('popup', '{"src":"before"}')
+    await openTargetActions.onTap(bad)
+    expect(moves.log).toEqual([])
+    expect(readHandoff()).toEqual({ src: 'before' })
+  })
+
+  it('hides the keyboard first on the start page only', async () => {
+    await openTargetActions.onTap(target)
+    expect(keyboardHidden.count).toBe(0)
+    await startPageOpenTargetActions.onTap(target)
+    expect(keyboardHidden.count).toBe(1)
+  })
+
+  it('on the channel pages always opens the original mode with a 200 ms fade-in', async () => {
+    storage.setSync('checkedNav', { name: 'x', url: '/pages/view/jiandan' })
+    await channelOpenTargetActions.onTap(target)
+    expect(moves.log).toEqual([`push ${JSON.stringify({ url: '/pages/view/ceshi', animationType: 'fade-in', animationDuration: 200 })}`])
+  })
+
+  it('on the voice page stores the first mode and opens the voice results, then the stored mode by default', async () => {
+    await voiceOpenTargetActions.onTap(target)
+    expect(storage.getSync('checkedNav')).toEqual({ name: '原始模式', url: '/pages/view/ceshi' })
+    await voiceOpenTargetActions.onTap(target)
+    expect(moves.log).toEqual([
+      `push ${JSON.stringify({ url: '/pages/kuaisou/yysou', ...slide200 })}`,
+      'push "/pages/view/ceshi"',
+    ])
+  })
+})
+
+describe('site openers', () => {
+  it.each([
+    ['onTapkuaisou', '/pages/index/kuaisou'],
+    ['toytiaoxinwen', '/pages/kuaisou/toutiaoxinwen'],
+    ['toutiaotupian', '/pages/kuaisou/toutiaotupian'],
+  ] as const)('%s hands the prefix over and pushes %s with the default opening', async (name, route) => {
+    await openTargetActions[name]('https://site.test/s?q=')
+    expect(readHandoff()).toEqual({ src: 'https://site.test/s?q=' })
+    expect(moves.log).toEqual([`push ${JSON.stringify({ url: route })}`])
+  })
+
+  it('the search page slides the quick-search page in from the bottom; the engine chooser closes and replaces', async () => {
+    await searchPageOpenTargetActions.onTapkuaisou('https://a.test/?q=')
+    await engineChooserOpenTargetActions.onTapkuaisou('https://b.test/?q=')
+    expect(moves.log).toEqual([
+      `push ${JSON.stringify({ url: '/pages/index/kuaisou', ...slide200 })}`,
+      'back null',
+      `replace ${JSON.stringify({ url: '/pages/index/kuaisou' })}`,
+    ])
+    expect(readHandoff()).toEqual({ src: 'https://b.test/?q=' })
+  })
+
+  it('does not push when the write fails', async () => {
+    vi.spyOn(storage, 'set').mockRejectedValueOnce(new Error('full'))
+    await openTargetActions.onTapkuaisou('https://a.test/?q=')
+    expect(moves.log).toEqual([])
+  })
+})

@@ -1,0 +1,97 @@
+import { diag } from '@/platform/console'
+import { keyboard } from '@/platform/keyboard'
+import { pageStack, type MoveOptions } from '@/platform/page-stack'
+import { storage } from '@/platform/storage'
+import { STORAGE_KEY_CHECKED_NAV } from '@/common/storage-keys'
+import { isWebAddress } from './address'
+import { browsingModeList, originalModeRoute, storedBrowsingMode, writeHandoff } from './page-handoff'
+
+type Opening = Pick<MoveOptions, 'animationType' | 'animationDuration'>
+
+export interface OpenTargetVariant {
+  /**
+   * How `onTap` opens: 'mode' the stored browsing mode's page (the original mode's without one), sliding in from the
+   * bottom in 200 ms; 'channel' the original mode's page with a 200 ms fade-in; 'first-mode' (voice page) stores the
+   * first mode when none is stored and then opens `firstModeRoute`.
+   */
+  open?: 'mode' | 'channel' | 'first-mode'
+  /** The page opened by 'first-mode' the first time. */
+  firstModeRoute?: string
+  /** `onTap` hides the keyboard before it writes. */
+  hideKeyboard?: boolean
+  /** The opening of the site openers; the platform's default when absent. */
+  siteOpening?: Opening
+  /** 'replace-opener': the site openers close the page on top, then replace the page below once written. */
+  siteMove?: 'push' | 'replace-opener'
+}
+
+/** Operations that hand a target over under `popup` and then open the page that takes it. */
+export interface OpenTargetActions {
+  /** Opens the address for browsing. The caller has built and encoded it; only absolute http(s) addresses open. */
+  onTap(target: string): Promise<void>
+  /** Hands the search prefix to the quick-search page and opens it. */
+  onTapkuaisou(prefix: string): Promise<void>
+  /** Hands the search prefix to the news channel page and opens it. */
+  toytiaoxinwen(prefix: string): Promise<void>
+  /** Hands the search prefix to the picture channel page and opens it. */
+  toutiaotupian(prefix: string): Promise<void>
+}
+
+const slideUp200: Opening = { animationType: 'slide-in-bottom', animationDuration: 200 }
+
+// A failed move (a stored mode naming no route, a refusal) is not reported to the user.
+const quietly = (move: Promise<void>) => move.catch(e => diag.log('page not opened', e instanceof Error ? e.message : e))
+
+export function defineOpenTargetActions(variant: OpenTargetVariant = {}): OpenTargetActions {
+  const siteOpener = (route: string) => async (prefix: string) => {
+    const written = writeHandoff({ src: prefix })
+    if (variant.siteMove === 'replace-opener') {
+      await quietly(pageStack.back())
+      if (await written) await quietly(pageStack.replace({ url: route, ...variant.siteOpening }))
+      return
+    }
+    if (await written) await quietly(pageStack.push({ url: route, ...variant.siteOpening }))
+  }
+  return {
+    async onTap(target) {
+      if (variant.hideKeyboard) keyboard.hide()
+      if (!isWebAddress(target)) {
+        diag.log('not a web address, not opened', target)
+        return
+      }
+      if (!await writeHandoff({ src: target })) return
+      if (variant.open === 'channel') {
+        await quietly(pageStack.push({ url: originalModeRoute, animationType: 'fade-in', animationDuration: 200 }))
+        return
+      }
+      const mode = storedBrowsingMode()
+      if (variant.open === 'first-mode') {
+        if (mode) {
+          await quietly(pageStack.push(mode.url))
+          return
+        }
+        try { await storage.set(STORAGE_KEY_CHECKED_NAV, { ...browsingModeList[0] }) }
+        catch { return }
+        await quietly(pageStack.push({ url: variant.firstModeRoute ?? originalModeRoute, ...slideUp200 }))
+        return
+      }
+      await quietly(pageStack.push({ url: mode?.url ?? originalModeRoute, ...slideUp200 }))
+    },
+    onTapkuaisou: siteOpener('/pages/index/kuaisou'),
+    toytiaoxinwen: siteOpener('/pages/kuaisou/toutiaoxinwen'),
+    toutiaotupian: siteOpener('/pages/kuaisou/toutiaotupian'),
+  }
+}
+
+/** The rule as most pages follow it. */
+export const openTargetActions: OpenTargetActions = defineOpenTargetActions()
+/** The start page: the keyboard goes down first. */
+export const startPageOpenTargetActions: OpenTargetActions = defineOpenTargetActions({ hideKeyboard: true })
+/** The search page: the quick-search page slides in from the bottom in 200 ms. */
+export const searchPageOpenTargetActions: OpenTargetActions = defineOpenTargetActions({ siteOpening: slideUp200 })
+/** The quick-search channel pages: always the original mode's page, fading in. */
+export const channelOpenTargetActions: OpenTargetActions = defineOpenTargetActions({ open: 'channel' })
+/** The voice page: the first hand-over stores the first mode and opens the voice-result page. */
+export const voiceOpenTargetActions: OpenTargetActions = defineOpenTargetActions({ open: 'first-mode', firstModeRoute: '/pages/kuaisou/yysou' })
+/** The engine chooser: closes itself, then its opener is replaced by the quick-search page. */
+export const engineChooserOpenTargetActions: OpenTargetActions = defineOpenTargetActions({ siteMove: 'replace-opener' })

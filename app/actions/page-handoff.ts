@@ -1,0 +1,55 @@
+import { storage } from '@/platform/storage'
+import { STORAGE_KEY_CHECKED_NAV, STORAGE_KEY_POPUP } from '@/common/storage-keys'
+
+/** The target one page hands to the page it opens, kept as JSON text under `popup`. */
+export interface PageHandoff { src: string, title?: string }
+
+/** The browsing mode the user chose, kept under `checkedNav`. */
+export interface BrowsingMode { name: string, url: string, srl?: string }
+
+export const originalModeRoute = '/pages/view/ceshi'
+
+export const browsingModeList: readonly BrowsingMode[] = Object.freeze([
+  Object.freeze({ name: '原始模式', url: originalModeRoute }),
+  Object.freeze({ name: '滑动模式（上滑返回主页，左滑返回）', url: '/pages/view/huadongmoshi' }),
+  Object.freeze({ name: '简单模式（上滑返回主页）', url: '/pages/view/jiandan' }),
+])
+
+/** Replaces the one stored hand-off; false when the write failed. */
+export async function writeHandoff(handoff: PageHandoff): Promise<boolean> {
+  const record: PageHandoff = handoff.title === undefined ? { src: handoff.src } : { title: handoff.title, src: handoff.src }
+  try {
+    await storage.set(STORAGE_KEY_POPUP, JSON.stringify(record))
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** The stored hand-off, or null when there is none or it is not the JSON text of a record with a text `src`. */
+export function readHandoff(): PageHandoff | null {
+  const parsed = parseRecord(storage.getSync(STORAGE_KEY_POPUP))
+  if (!parsed || typeof parsed.src !== 'string') return null
+  return typeof parsed.title === 'string' ? { title: parsed.title, src: parsed.src } : { src: parsed.src }
+}
+
+/** The stored browsing mode, or null when none (or something unusable) is stored. */
+export function storedBrowsingMode(): BrowsingMode | null {
+  const parsed = parseRecord(storage.getSync(STORAGE_KEY_CHECKED_NAV))
+  return parsed && typeof parsed.url === 'string' && parsed.url
+    ? { name: typeof parsed.name === 'string' ? parsed.name : '', url: parsed.url, ...typeof parsed.srl === 'string' ? { srl: parsed.srl } : {} }
+    : null
+}
+
+/** The route of the browsing page of the stored mode; the original mode's page when none is stored. */
+export function browsingRoute(): string {
+  return storedBrowsingMode()?.url ?? originalModeRoute
+}
+
+function parseRecord(value: unknown): Record<string, unknown> | null {
+  let v = value
+  if (typeof v === 'string') {
+    try { v = JSON.parse(v) } catch { return null }
+  }
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? v as Record<string, unknown> : null
+}

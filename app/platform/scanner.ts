@@ -1,0 +1,174 @@
+import { appEvents, type AppEvents } from './app-events'
+import { pageStack, type PageStack } from './page-stack'
+import { pageUrl } from './page-url'
+
+/** A code that the scanner read. */
+export interface ScanResult { result: string, scanType: 'QR_CODE', charSet: 'utf-8' }
+/** Why a scan gave no code. */
+export interface ScanError { errMsg: string }
+
+export const scanCancelled = 'scanCode:fail cancel'
+export const scanPageRoute = '/pages/scancode/scancode'
+
+/**
+ * The code scanner: a screen with the camera's preview and a way to pick a picture from the album.
+ *
+ * @example
+ * try { const { result } = await scanner.scanCode() } catch (e) { if ((e as ScanError).errMsg === scanCancelled) ... }
+ */
+export interface CodeScanner {
+  /** Resolves with the code read (the screen has closed); rejects with a ScanError when the user closes it. */
+  scanCode(): Promise<ScanResult>
+}
+
+/**
+ * The browser's scanner is the scan page. It answers on the app-wide event named in its `evalName` with an error
+ * and a result; on a result the opener closes it.
+ */
+export function createPageScanner(stack: Pick<PageStack, 'push' | 'back'>, events: AppEvents): CodeScanner {
+  let opened = 0
+  return {
+    scanCode() {
+      const name = `scanCode:${++opened}`
+      return new Promise<ScanResult>((resolve, reject) => {
+        const off = events.once(name, (error: ScanError | null, result?: ScanResult) => {
+          if (result) stack.back().catch(() => {}).then(() => resolve(result))
+          else reject(error ?? { errMsg: 'scanCode:fail' })
+        })
+        stack.push(pageUrl(scanPageRoute, { evalName: name, msg: '扫码', fil: '0,1,2' })).catch(() => {
+          off()
+          reject({ errMsg: 'scanCode:fail' } satisfies ScanError)
+        })
+      })
+    },
+  }
+}
+
+export const scanner: CodeScanner = createPageScanner(pageStack, appEvents)
+
+/** What the decoder reads: RGBA pixels, four bytes each. */
+export interface Pixels { data: Uint8ClampedArray, width: number, height: number }
+export type Decoder = (pixels: Pixels) => string | null
+
+/** The QR decoder, loaded on first use (it is large and only the scan screen needs it). */
+export async function loadDecoder(): Promise<Decoder> {
+  const { default: jsQR } = await import('jsqr')
+  return ({ data, width, height }) => jsQR(data, width, height, { inversionAttempts: 'attemptBoth' })?.data ?? null
+}
+
+/** Longest side of what is handed to the decoder, px: larger frames only cost time. */
+export const decodeSize = 640
+
+/** Something that can be drawn into a canvas: a video frame or a loaded picture. */
+export interface Drawable { source: CanvasImageSource, width: number, height: number }
+
+/** The pixels of `image`, scaled down to `decodeSize`; null where the browser gives no 2D canvas. */
+export function pixelsOf(image: Drawable, doc: Pick<Document, 'createElement'> = document): Pixels | null {
+  if (!image.width || !image.height) return null
+  const scale = Math.min(1, decodeSize / Math.max(image.width, image.height))
+  const width = Math.max(1, Math.round(image.width * scale))
+  const height = Math.max(1, Math.round(image.height * scale))
+  const canvas = doc.createElement('canvas') as HTMLCanvasElement
+  canvas.width = width
+  canvas.height = height
+  const context = canvas.getContext('2d', { willReadFrequently: true })
+  if (!context) return null
+  context.drawImage(image.source, 0, 0, width, height)
+  return context.getImageData(0, 0, width, height)
+}
+
+/** The text of the QR code in a picture file, or null when the picture holds none or cannot be read. */
+export async function decodePicture(file: Blob, decode?: Decoder): Promise<string | null> {
+  const read = decode ?? await loadDecoder()
+  let bitmap: ImageBitmap | null = null
+  try {
+    bitmap = await createImageBitmap(file)
+    const pixels = pixelsOf({ source: bitmap, width: bitmap.width, height: bitmap.height })
+    return pixels ? read(pixels) : null
+  } catch {
+    return null
+  } finally {
+    bitmap?.close()
+  }
+}
+
+/** The parts of the browser that the camera uses. */
+export interface CameraHost {
+  mediaDevices?: { getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream> }
+}
+
+export interface CameraScan {
+  /** Releases the camera; no code is reported after it. */
+  stop(): void
+}
+
+/** Between two looks at the preview, ms. */
+export const frameIntervalMs = 150
+
+/**
+ * Shows the back camera in `video` and reports the first code read in its frames. Rejects with 'denied' when the
+ * camera is refused and 'unavailable' when there is none.
+ */
+export async function startCameraScan(video: HTMLVideoElement, onCode: (text: string) => void,
+  host: CameraHost = globalThis.navigator, decode?: Decoder): Promise<CameraScan> {
+  if (!host?.mediaDevices?.getUserMedia) throw new Error('unavailable')
+  const read = decode ?? await loadDecoder()
+  let stream: MediaStream
+  try {
+    stream = await host.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false })
+  } catch (e) {
+    throw new Error((e as { name?: string } | null)?.name === 'NotAllowedError' ? 'denied' : 'unavailable')
+  }
+  video.srcObject = stream
+  video.setAttribute('playsinline', '')
+  video.muted = true
+  await video.play().catch(() => {}) // a preview that does not play only gives no frames
+  const session = watchFrames(
+    () => pixelsOf({ source: video, width: video.videoWidth, height: video.videoHeight }),
+    read, onCode, frameIntervalMs)
+  return {
+    stop() {
+      session.stop()
+      for (const track of stream.getTracks()) track.stop()
+      video.srcObject = null
+    },
+  }
+}
+
+/** Looks at a frame every `intervalMs` until one holds a code, which is reported once. */
+export function watchFrames(grab: () => Pixels | null, decode: Decoder, onCode: (text: string) => void,
+  intervalMs: number): CameraScan {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let stopped = false
+  const look = () => {
+    if (stopped) return
+    const pixels = grab()
+    const text = pixels ? decode(pixels) : null
+    if (text !== null) {
+      stopped = true
+      onCode(text)
+      return
+    }
+    timer = setTimeout(look, intervalMs)
+  }
+  timer = setTimeout(look, intervalMs)
+  return { stop() { stopped = true; clearTimeout(timer) } }
+}
+
+/** Lets the user pick a picture; null when none was picked. */
+export function choosePicture(doc: Document = document): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = doc.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.style.display = 'none'
+    const done = (file: File | null) => {
+      input.remove()
+      resolve(file)
+    }
+    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true })
+    input.addEventListener('cancel', () => done(null), { once: true })
+    doc.body.appendChild(input)
+    input.click()
+  })
+}

@@ -1,0 +1,111 @@
+import { codes } from '../cloud/codes'
+import { defineFamily, reply, type CallContext, type FnReply } from '../cloud/family'
+import type { ParamSchema } from '../cloud/params'
+import type { Db } from '../db/connect'
+import { newId } from '../db/ids'
+import { hashPassword, verifyPassword } from '../identity/password'
+import { clearAttempts, isLimited, recordAttempt, type AttemptWindow } from '../identity/rate-limit'
+
+// The privacy lock's password: one record per user, kept only as a salted scrypt hash. No reply carries it
+// and nothing here logs it; an entry is compared on the server, with a limit on wrong entries.
+
+// type aliases, not interfaces: `withTables` needs them to be plain records
+export type PrivacyPasswordsTable = {
+  _id: string
+  /** The owner; unique, so a user has at most one record. */
+  uid: string
+  password_hash: string
+  created_at: number
+  updated_at: number
+}
+
+export type PrivacyPasswordTables = {
+  privacy_passwords: PrivacyPasswordsTable
+}
+
+/** Checks of an entry per user within the attempt window; the next one is refused without a check. */
+export const privacyCheckLimit = 5
+
+const digits = /^\d{6}$/
+const digitsMessage = '隐私密码须为 6 位数字'
+
+const entry: ParamSchema = { type: 'string', maxLength: 64 }
+
+const tables = (db: Db) => db.withTables<PrivacyPasswordTables>()
+
+const findRecord = (db: Db, uid: string) =>
+  tables(db).selectFrom('privacy_passwords').select(['_id', 'password_hash']).where('uid', '=', uid).executeTakeFirst()
+
+const signedOut = (): FnReply => ({ ...reply.fail(codes.notSignedIn), data: { data: [] } })
+
+async function checkEntry({ db, settings }: CallContext, uid: string, value: string): Promise<FnReply> {
+  const scopes = [`privacy:uid:${uid}`]
+  const window: AttemptWindow = { max: privacyCheckLimit, windowMs: settings.attemptLimits.windowMs }
+  // counted before the check, so that entries sent at the same time cannot slip past the limit together
+  await recordAttempt(db, scopes, window)
+  if (await isLimited(db, scopes, { ...window, max: privacyCheckLimit + 1 })) return reply.fail(codes.tooManyAttempts)
+  const record = await findRecord(db, uid)
+  // digits compare as text: "012345" is not "12345"; a stored password always has the digits form
+  const match = record !== undefined && digits.test(value) && await verifyPassword(value, record.password_hash)
+  if (match || !record) await clearAttempts(db, scopes)
+  return reply.ok({ match })
+}
+
+/**
+ * `querypassword`: with no data, the caller's records as `data.data` (`_id` only, empty when none is set);
+ * with `mypassword`, whether it is the caller's privacy password as `data.match`.
+ */
+export const queryPassword = defineFamily('querypassword', {
+  dispatch: 'name',
+  params: { type: 'object', properties: { mypassword: entry } },
+  async run(ctx, p: { mypassword?: string }) {
+    const { db, uid } = ctx
+    if (!uid) return signedOut()
+    if (p.mypassword !== undefined) return checkEntry(ctx, uid, p.mypassword)
+    const record = await findRecord(db, uid)
+    return reply.ok({ data: record ? [{ _id: record._id }] : [] })
+  },
+})
+
+/** `SetPassword`: the first privacy password of the caller. A `userid` in the data is ignored: the owner is the token's user. */
+export const setPassword = defineFamily('SetPassword', {
+  dispatch: 'name',
+  params: { type: 'object', required: ['mypassword'], properties: { mypassword: entry } },
+  async run({ db, uid }, p: { mypassword: string }) {
+    if (!uid) return reply.fail(codes.notSignedIn)
+    if (!digits.test(p.mypassword)) return reply.fail(codes.badParams, digitsMessage)
+    const now = Date.now()
+    const _id = newId()
+    const hash = await hashPassword(p.mypassword)
+    // the unique owner decides a race between two first settings: one of them inserts, the other is refused
+    const done = await tables(db).insertInto('privacy_passwords')
+      .values({ _id, uid, password_hash: hash, created_at: now, updated_at: now })
+      .onConflict(oc => oc.column('uid').doNothing())
+      .executeTakeFirst()
+    if (Number(done.numInsertedOrUpdatedRows ?? 0) !== 1) return reply.fail(codes.badParams, '已设置隐私密码，请通过重置隐私密码修改')
+    return reply.ok({ _id })
+  },
+})
+
+/**
+ * `amendPassword`: replaces the caller's privacy password. `id`, when sent, must be the caller's record;
+ * the device may not know it yet, so a missing `id` means the caller's record too.
+ */
+export const amendPassword = defineFamily('amendPassword', {
+  dispatch: 'name',
+  params: { type: 'object', required: ['mypassword'], properties: { id: { type: ['string', 'null'], maxLength: 64 }, mypassword: entry } },
+  async run({ db, uid }, p: { id?: string | null, mypassword: string }) {
+    if (!uid) return reply.fail(codes.notSignedIn)
+    if (!digits.test(p.mypassword)) return reply.fail(codes.badParams, digitsMessage)
+    const record = await findRecord(db, uid)
+    if (!record || (p.id != null && p.id !== record._id)) return reply.fail(codes.notFound, '隐私密码记录不存在')
+    const hash = await hashPassword(p.mypassword)
+    await tables(db).updateTable('privacy_passwords')
+      .set({ password_hash: hash, updated_at: Date.now() })
+      .where('_id', '=', record._id).where('uid', '=', uid)
+      .execute()
+    // the user has just chosen this password; earlier wrong entries no longer count against it
+    await clearAttempts(db, [`privacy:uid:${uid}`])
+    return reply.ok({ _id: record._id })
+  },
+})
