@@ -56,3 +56,12 @@ describe('PendingScreen', () => {
     expect((await settled(mount(Page))).text()).toContain('新闻中心')
   })
 })
+
+describe('PendingScreen of a browsing page', () => {
+  it('shows the address it was handed', async () => {
+    localStorage.setItem('nivo:popup', JSON.stringify(JSON.stringify({ src: 'https://example.test/?q=1&r=2' })))
+    stack.pages = [record('pages/index/index'), record('pages/view/ceshi')]
+    const wrapper = await settled(mount(PendingScreen))
+    expect(wrapper.find('.pending__handoff').text()).toContain('https://example.test/?q=1&r=2')
+  })
+})
