@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appConfigDefaults } from '@/common/app-config'
 import { diag } from '@/platform/console'
-import { fetchSettings, readSettings, type SettingsFetch } from './settings'
+import { fetchSettings, readSettings, siteBaseOf, type SettingsFetch } from './settings'
 
 let errors: unknown[][]
 beforeEach(() => {
@@ -53,5 +53,21 @@ describe('runtime settings', () => {
     expect(settings.webAddress).toBe(served.webAddress)
     expect([settings.houseAds, settings.adUnits]).toEqual([[], {}])
     expect(problems).toEqual(['houseAds must be a list of objects', 'adUnits must map placements to ids'])
+  })
+})
+
+describe('site addresses', () => {
+  it.each([
+    [{}, 'toutiao', `${location.origin}/stand-in/sites`],
+    [{ toutiao: '/stand-in/sites/' }, 'toutiao', `${location.origin}/stand-in/sites`],
+    [{ shenma: 'https://m.sm.cn' }, 'shenma', 'https://m.sm.cn'],
+  ])('with sites %j, %s is at %s', (sites, name, base) => {
+    expect(siteBaseOf(readSettings({ sites }).sites, name)).toBe(base)
+  })
+
+  it('refuses a site address that is no http(s) address or path', () => {
+    const problems: string[] = []
+    expect(readSettings({ sites: { toutiao: 'javascript:alert(1)' } }, problems).sites).toEqual({})
+    expect(problems.join()).toContain('sites')
   })
 })

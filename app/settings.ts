@@ -12,7 +12,12 @@ export interface RuntimeSettings {
   adUnits: Readonly<Record<string, string>>
   /** Avatar shown for accounts without one. */
   defaultAvatar: string
+  /** Base address (scheme and host) of each search engine and site the app opens; a path means this server. */
+  sites: Readonly<Record<string, string>>
 }
+
+/** Where the sites the app opens are answered when no setting names them: the stand-ins' sample sites. */
+export const sampleSitesPath = '/stand-in/sites'
 
 export const settingsUrl = '/settings.json'
 /** The start waits this long for the settings before going on with the defaults. */
@@ -27,7 +32,7 @@ function origin(): string {
 
 /** The settings the app runs with when the back end's cannot be read. */
 export function defaultSettings(): RuntimeSettings {
-  return deepFreeze({ appConfig: readAppConfig(undefined), webAddress: origin(), houseAds: [], adUnits: {}, defaultAvatar: '/static/logo.png' })
+  return deepFreeze({ appConfig: readAppConfig(undefined), webAddress: origin(), houseAds: [], adUnits: {}, defaultAvatar: '/static/logo.png', sites: {} })
 }
 
 /** Checks what the back end served; a part that is missing or malformed takes its default and is reported. */
@@ -46,12 +51,16 @@ export function readSettings(raw: unknown, problems: string[] = []): RuntimeSett
   let adUnits: Record<string, string> = {}
   if (isRecord(given.adUnits) && Object.values(given.adUnits).every(v => typeof v === 'string')) adUnits = given.adUnits as Record<string, string>
   else if (given.adUnits !== undefined) problems.push('adUnits must map placements to ids')
+  let sites: Record<string, string> = {}
+  if (isRecord(given.sites) && Object.values(given.sites).every(v => typeof v === 'string' && /^(https?:\/\/|\/)/.test(v))) sites = given.sites as Record<string, string>
+  else if (given.sites !== undefined) problems.push('sites must map names to http(s) addresses or paths')
   return deepFreeze({
     appConfig: readAppConfig(given.appConfig, problems),
     webAddress: text('webAddress'),
     houseAds,
     adUnits,
     defaultAvatar: text('defaultAvatar'),
+    sites,
   })
 }
 
@@ -88,6 +97,17 @@ export function loadSettings(): Promise<RuntimeSettings> {
 /** The settings once read, the defaults before that. */
 export function currentSettings(): RuntimeSettings {
   return loaded ?? defaultSettings()
+}
+
+/** The absolute base address of a site the app opens (a search engine, a portal …), without a trailing slash. */
+export function siteBase(name: string): string {
+  return siteBaseOf(currentSettings().sites, name)
+}
+
+export function siteBaseOf(sites: RuntimeSettings['sites'], name: string): string {
+  const base = sites[name] ?? sampleSitesPath
+  const absolute = base.startsWith('/') ? `${globalThis.location?.origin ?? ''}${base}` : base
+  return absolute.replace(/\/+$/, '')
 }
 
 function deepFreeze<T>(value: T): T {

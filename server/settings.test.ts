@@ -21,6 +21,9 @@ describe('loadSettings', () => {
     const s = loadSettings({ PORT: '9000', STAND_IN: '0', DATABASE_URL: 'postgres://u@h/db', START_PAGE: '2', LOGIN_KINDS: 'smsCode, weixin' })
     expect(s).toMatchObject({ port: 9000, standIn: false, databaseUrl: 'postgres://u@h/db', startPage: 2 })
     expect((s.runtime.appConfig as { router: { login: string[] } }).router.login).toEqual(['smsCode', 'weixin'])
+    // without the stand-ins the sites are the real engines unless set
+    expect(s.runtime.sites).toMatchObject({ shenma: 'https://m.sm.cn' })
+    expect(loadSettings({ SITE_SHENMA_BASE: 'https://search.example.test' }).runtime.sites).toMatchObject({ shenma: 'https://search.example.test', toutiao: '/stand-in/sites' })
   })
 
   it.each([
@@ -34,6 +37,7 @@ describe('loadSettings', () => {
     ['HOUSE_ADS', '{broken', /HOUSE_ADS/],
     ['WEB_ADDRESS', 'javascript:alert(1)', /WEB_ADDRESS/],
     ['TRUST_PROXY', 'maybe', /TRUST_PROXY/],
+    ['SITE_TOUTIAO_BASE', 'javascript:alert(1)', /SITE_TOUTIAO_BASE/],
   ])('refuses %s=%s at start', (name, value, message) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError)
     expect(() => loadSettings({ [name]: value })).toThrow(message)

@@ -68,6 +68,18 @@ export function loadSettings(env: Env = process.env): ServerSettings {
   const host = read.text('HOST', '127.0.0.1')
   const webAddress = read.url('WEB_ADDRESS', `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/`)
   const standInBase = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/stand-in`
+  // The sites the app opens in its browsing pages; with the stand-ins on, a path on this server (the app adds its origin).
+  const standInSites = source.STAND_IN !== '0'
+  const site = (name: string, real: string) => {
+    const value = source[name] ?? (standInSites ? '/stand-in/sites' : real)
+    if (!/^(https?:\/\/[^/\s]+|\/[\w/-]*)$/.test(String(value))) problems.push(`${name} must be an http(s) base address or a path`)
+    return String(value)
+  }
+  const sites = {
+    toutiao: site('SITE_TOUTIAO_BASE', 'https://so.toutiao.com'),
+    shenma: site('SITE_SHENMA_BASE', 'https://m.sm.cn'),
+    wenda: site('SITE_WENDA_BASE', 'https://so.toutiao.com'),
+  }
   const databaseUrl = read.optional('DATABASE_URL')
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) problems.push('DATABASE_URL must be a postgres:// address')
   const startPage = read.int('START_PAGE', 1, 1, 2) as 1 | 2
@@ -128,6 +140,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
       houseAds,
       adUnits,
       defaultAvatar,
+      sites,
     },
   }
   if (problems.length) throw new SettingsError(problems)

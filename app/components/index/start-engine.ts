@@ -1,9 +1,7 @@
-// The start page's one engine, Toutiao's web search. Its scheme and host are a setting; until the runtime settings
-// carry engine addresses, the stand-ins' sample engine on the app's own origin answers in its place.
+// The start page's one engine, Toutiao's web search. Its scheme and host are the setting `sites.toutiao`.
+import { siteBase } from '@/settings'
 
-function engineBase(): string {
-  return `${globalThis.location?.origin ?? ''}/stand-in/sites`
-}
+const engineBase = () => siteBase('toutiao')
 
 /** The search address, to which the typed words are appended. */
 export function toutiaoSearchPrefix(base = engineBase()): string {

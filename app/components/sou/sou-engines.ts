@@ -1,16 +1,13 @@
-// The two engines of the search pages. Their scheme and host are a setting; until the runtime settings carry engine
-// addresses, the stand-ins' sample sites on the app's own origin answer in their place. Paths and query keys are fixed.
-
-function engineBase(): string {
-  return `${globalThis.location?.origin ?? ''}/stand-in/sites`
-}
+// The two engines of the search pages. Their scheme and host are the settings `sites.shenma` and `sites.wenda`;
+// paths and query keys are fixed.
+import { siteBase } from '@/settings'
 
 /** Shenma's mobile web search: the words follow `q=` directly. */
-export function shenmaSearchPrefix(base = engineBase()): string {
+export function shenmaSearchPrefix(base = siteBase('shenma')): string {
   return `${base}/s?q=`
 }
 
 /** Toutiao's question-and-answer search: the words follow `keyword=` directly. */
-export function wendaSearchPrefix(base = engineBase()): string {
+export function wendaSearchPrefix(base = siteBase('wenda')): string {
   return `${base}/search/?keyword=`
 }
