@@ -45,6 +45,11 @@ vi.mock('@/platform/system-info', () => ({
   },
 }))
 vi.mock('@/platform/keyboard', () => ({ keyboard: { hide: () => { fake.keyboardHides++ } } }))
+// the runtime settings as the back end serves them by default: the engine on this server's sample sites
+vi.mock('@/settings', async (load) => {
+  const real = await load<typeof import('@/settings')>()
+  return { ...real, loadSettings: async () => real.defaultSettings() }
+})
 vi.mock('@/platform/clipboard', () => ({ clipboard: { read: async () => fake.clipboard, write: async () => true } }))
 vi.mock('@/platform/toast', () => ({ showToast: (o: { title: string }) => { fake.toasts.push(o.title) } }))
 vi.mock('@/platform/cloud', () => ({
