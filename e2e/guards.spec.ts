@@ -28,20 +28,26 @@ test('going offline shows "网络类型：none", coming back the new type', asyn
 })
 
 test('a call that failed while offline runs once more when the network is back', async ({ page, context }) => {
-  // the version query of start-up is the call: the first one finds the network gone
-  let calls = 0
-  await page.route('**/cloud/fn/checkVersion', async (route) => {
-    calls += 1
-    if (calls > 1) return route.continue()
-    await context.setOffline(true)
-    return route.abort('internetdisconnected')
+  // the version query of start-up finds the network gone; other calls made while it is gone fail too
+  const calls: string[] = []
+  let offline = false
+  await page.route('**/cloud/fn/**', async (route) => {
+    calls.push(new URL(route.request().url()).pathname.split('/').pop()!)
+    if (!offline && calls.at(-1) === 'checkVersion' && !calls.slice(0, -1).includes('checkVersion')) {
+      offline = true
+      await context.setOffline(true)
+    }
+    return offline ? route.abort('internetdisconnected') : route.continue()
   })
   await openApp(page)
-  await expect(page.getByText('知道了', { exact: true })).toBeVisible()
-  await expect(page.getByText('手机网络异常', { exact: true })).toBeVisible()
+  await expect(page.getByText('知道了', { exact: true }).first()).toBeVisible()
+  await expect(page.getByText('手机网络异常', { exact: true }).first()).toBeVisible()
+  const before = calls.length
+  offline = false
   await context.setOffline(false)
-  await expect(page.getByText('恢复联网自动重新执行', { exact: true })).toBeVisible()
-  await expect.poll(() => calls).toBe(2)
+  await expect(page.getByText('恢复联网自动重新执行', { exact: true }).first()).toBeVisible()
+  // the last call, once, however many failed
+  await expect.poll(() => calls.length - before).toBe(1)
   await page.waitForTimeout(1000)
-  expect(calls).toBe(2)
+  expect(calls.length - before).toBe(1)
 })
