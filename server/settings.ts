@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { serviceSettingsFromEnv, type ServiceSettings } from './relay/settings'
-import { signedInRoutes } from '../app/common/signed-in-routes'
+import { aboutTexts, agreementPages, signedInRoutes } from '../app/common/app-config-shared'
 
 type Env = Record<string, string | undefined>
 
@@ -120,16 +120,9 @@ export function loadSettings(env: Env = process.env): ServerSettings {
       appConfig: {
         router: { login, needLogin: [...signedInRoutes] },
         about: {
-          appName: '尼沃',
-          slogan: '简洁的手机浏览器',
-          logo: '/static/logo.png',
-          company: '尼沃',
-          version: '1.0.0',
+          ...aboutTexts,
           download: downloadUrl,
-          agreements: [
-            { title: '用户协议', url: new URL('#/pages/gengduo/yonghuxinwei', webAddress).href },
-            { title: '隐私政策', url: new URL('#/pages/gengduo/zhengce', webAddress).href },
-          ],
+          agreements: agreementPages.map(({ title, hash }) => ({ title, url: new URL(hash, webAddress).href })),
         },
         download: { ios: downloadUrl, android: downloadUrl },
         h5: { url: webAddress, openApp: webAddress },

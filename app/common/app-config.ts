@@ -1,4 +1,4 @@
-import { signedInRoutes } from './signed-in-routes'
+import { aboutTexts, agreementPages, signedInRoutes } from './app-config-shared'
 /** A sign-in kind of `router.login`; the first one offered is the default. */
 export type LoginKind = 'username' | 'smsCode' | 'oneclick' | 'weixin' | 'apple' | 'qq' | 'xiaomi' | 'sinaweibo' | (string & {})
 
@@ -38,16 +38,9 @@ export interface AppConfig {
 export const appConfigDefaults: AppConfig = deepFreeze({
   router: { login: ['username', 'smsCode'], needLogin: [...signedInRoutes] },
   about: {
-    appName: '尼沃',
-    slogan: '简洁的手机浏览器',
-    logo: '/static/logo.png',
-    company: '尼沃',
-    version: '1.0.0',
+    ...aboutTexts,
     download: '',
-    agreements: [
-      { title: '用户协议', url: '/#/pages/gengduo/yonghuxinwei' },
-      { title: '隐私政策', url: '/#/pages/gengduo/zhengce' },
-    ],
+    agreements: agreementPages.map(({ title, hash }) => ({ title, url: `/${hash}` })),
   },
   download: { ios: '', android: '' },
   h5: { url: '', openApp: '' },

@@ -1,4 +1,5 @@
 // Shared by the app's built-in defaults and the back end's runtime settings, which the app reads at start.
+
 /** Moves to the saved records, the privacy password and the personal account pages need a signed-in user. */
 export const signedInRoutes: readonly string[] = [
   '/pages/publish/contentlist/contentlist',
@@ -16,4 +17,17 @@ export const signedInRoutes: readonly string[] = [
   '/pages/ucenter/invite/invite',
   '/pages/ucenter/read-news-log/read-news-log',
   '/pages/ucenter/settings/deactivate/deactivate',
+]
+
+/** The about texts, and the routes of the agreement texts (the app's own pages, under the product's address). */
+export const aboutTexts = Object.freeze({
+  appName: '尼沃',
+  slogan: '简洁的手机浏览器',
+  logo: '/static/logo.png',
+  company: '尼沃',
+  version: '1.0.0',
+})
+export const agreementPages: readonly { title: string, hash: string }[] = [
+  { title: '用户协议', hash: '#/pages/gengduo/yonghuxinwei' },
+  { title: '隐私政策', hash: '#/pages/gengduo/zhengce' },
 ]
