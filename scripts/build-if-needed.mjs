@@ -1,4 +1,5 @@
-// Builds the app when `dist/` is missing or older than any of its sources.
+// Builds the app when `dist/` is missing or older than any of its sources, and the scripts the content relay serves
+// (dist/bridge/) when they are missing or older than theirs. `vite build` empties dist/, so the bridge always follows it.
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { root, run } from './ensure-deps.mjs'
@@ -11,11 +12,25 @@ function newest(path) {
   return t
 }
 
+/** Whether every output exists and is newer than every source that exists. */
+function upToDate(outputs, sources) {
+  const found = sources.map(p => join(root, p)).filter(existsSync)
+  const built = outputs.map(p => join(root, p))
+  if (!built.every(existsSync)) return false
+  return Math.max(...found.map(newest)) <= Math.min(...built.map(p => statSync(p).mtimeMs))
+}
+
 export function buildIfNeeded() {
-  const stamp = join(root, 'dist/.vite/manifest.json')
-  const sources = ['app', 'index.html', 'vite.config.ts', 'build', 'package-lock.json'].map(p => join(root, p)).filter(existsSync)
-  if (existsSync(stamp) && Math.max(...sources.map(newest)) <= statSync(stamp).mtimeMs) return
-  console.log('Building the app (vite build)…')
-  const status = run(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'])
+  const appFresh = upToDate(['dist/.vite/manifest.json'], ['app', 'index.html', 'vite.config.ts', 'build', 'package-lock.json'])
+  if (!appFresh) {
+    console.log('Building the app (vite build)…')
+    const status = run(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'])
+    if (status !== 0) process.exit(status)
+  }
+  const bridgeFresh = upToDate(['dist/bridge/bridge.js', 'dist/bridge/draw.js'],
+    ['app/bridge', 'scripts/build-bridge.mjs', 'package-lock.json'])
+  if (appFresh && bridgeFresh) return
+  console.log('Building the bridge scripts…')
+  const status = run(process.execPath, [join(root, 'scripts/build-bridge.mjs'), '--quiet'])
   if (status !== 0) process.exit(status)
 }

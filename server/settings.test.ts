@@ -23,7 +23,66 @@ describe('loadSettings', () => {
     expect((s.runtime.appConfig as { router: { login: string[] } }).router.login).toEqual(['smsCode', 'weixin'])
     // without the stand-ins the sites are the real engines unless set
     expect(s.runtime.sites).toMatchObject({ shenma: 'https://m.sm.cn' })
-    expect(loadSettings({ SITE_SHENMA_BASE: 'https://search.example.test' }).runtime.sites).toMatchObject({ shenma: 'https://search.example.test', toutiao: '/stand-in/sites' })
+    expect(loadSettings({ SITE_SHENMA_BASE: 'https://search.example.test' }).runtime.sites).toMatchObject({ shenma: 'https://search.example.test', toutiao: 'http://127.0.0.1:8082' })
+    expect(loadSettings({ SITE_WENDA_BASE: '/stand-in/sites' }).runtime.sites).toMatchObject({ wenda: '/stand-in/sites' })
+  })
+
+  describe('the content relay and the sample sites', () => {
+    it('listen next to the app, the relay reaching the sample sites by the names of this machine', () => {
+      const s = loadSettings({})
+      expect(s.contentRelay).toEqual({
+        port: 8081,
+        allowHosts: ['127.0.0.1:8082', 'localhost:8082'],
+        timeoutMs: 15_000,
+        maxBytes: 5 * 1024 * 1024,
+        maxRedirects: 5,
+        ratePerMinute: 120,
+      })
+      expect(s.standInSites).toEqual({ port: 8082, origin: 'http://127.0.0.1:8082' })
+      expect(s.runtime.sites).toEqual({ toutiao: 'http://127.0.0.1:8082', shenma: 'http://127.0.0.1:8082', wenda: 'http://127.0.0.1:8082' })
+      expect(s.runtime.contentRelay).toEqual({ port: 8081 })
+    })
+
+    it.each([
+      [{ PORT: '9000', HOST: '192.168.1.5' }, 9001, 'http://192.168.1.5:9002', ['127.0.0.1:9002', 'localhost:9002', '192.168.1.5:9002']],
+      [{ HOST: '0.0.0.0', CONTENT_PORT: '7001', SITES_PORT: '7002' }, 7001, 'http://127.0.0.1:7002', ['127.0.0.1:7002', 'localhost:7002']],
+      [{ HOST: '::1' }, 8081, 'http://[::1]:8082', ['127.0.0.1:8082', 'localhost:8082', '[::1]:8082']],
+      [{ PORT: '0' }, 0, 'http://127.0.0.1:0', []],
+    ])('follow PORT and HOST: %j', (env, relayPort, sitesOrigin, allowHosts) => {
+      const s = loadSettings(env)
+      expect(s.contentRelay.port).toBe(relayPort)
+      expect(s.standInSites?.origin).toBe(sitesOrigin)
+      expect(s.contentRelay.allowHosts).toEqual(allowHosts)
+    })
+
+    it('reads its own variables, an allow list replacing the default', () => {
+      const s = loadSettings({
+        CONTENT_RELAY_ALLOW: 'Sites.Example.test, 10.1.2.3:8443,[::1]:9000',
+        CONTENT_RELAY_TIMEOUT_MS: '2000',
+        CONTENT_RELAY_MAX_BYTES: '65536',
+        CONTENT_RELAY_RATE: '5',
+        CONTENT_ORIGIN: 'https://view.example.test/',
+      })
+      expect(s.contentRelay).toMatchObject({
+        allowHosts: ['sites.example.test', '10.1.2.3:8443', '[::1]:9000'],
+        timeoutMs: 2000,
+        maxBytes: 65536,
+        ratePerMinute: 5,
+        publicOrigin: 'https://view.example.test',
+      })
+      expect(s.runtime.contentRelay).toEqual({ port: 8081, origin: 'https://view.example.test' })
+    })
+
+    it('without the stand-ins: no sample sites, nothing allowed, the real engines', () => {
+      const s = loadSettings({ STAND_IN: '0', SITES_PORT: '8080' })
+      expect(s.standInSites).toBeNull()
+      expect(s.contentRelay.allowHosts).toEqual([])
+      expect(s.runtime.sites).toMatchObject({ toutiao: 'https://so.toutiao.com' })
+    })
+
+    it('lets both ports be 0 (free ports) beside an app on 0', () => {
+      expect(loadSettings({ PORT: '0', CONTENT_PORT: '0', SITES_PORT: '0' }).contentRelay.port).toBe(0)
+    })
   })
 
   it.each([
@@ -38,6 +97,18 @@ describe('loadSettings', () => {
     ['WEB_ADDRESS', 'javascript:alert(1)', /WEB_ADDRESS/],
     ['TRUST_PROXY', 'maybe', /TRUST_PROXY/],
     ['SITE_TOUTIAO_BASE', 'javascript:alert(1)', /SITE_TOUTIAO_BASE/],
+    ['CONTENT_PORT', '8080', /CONTENT_PORT must differ from PORT/],
+    ['SITES_PORT', '8081', /SITES_PORT must differ from CONTENT_PORT/],
+    ['PORT', '65535', /CONTENT_PORT must be set/],
+    ['CONTENT_RELAY_ALLOW', '127.0.0.1:8082,*', /"\*"/],
+    ['CONTENT_RELAY_ALLOW', 'http://sites.example.test', /CONTENT_RELAY_ALLOW/],
+    ['CONTENT_RELAY_ALLOW', 'sites.example.test:99999', /CONTENT_RELAY_ALLOW/],
+    ['CONTENT_RELAY_ALLOW', '10.0.0.0/8', /CONTENT_RELAY_ALLOW/],
+    ['CONTENT_RELAY_RATE', '0', /CONTENT_RELAY_RATE/],
+    ['CONTENT_RELAY_TIMEOUT_MS', 'soon', /CONTENT_RELAY_TIMEOUT_MS/],
+    ['CONTENT_RELAY_MAX_BYTES', '-1', /CONTENT_RELAY_MAX_BYTES/],
+    ['CONTENT_ORIGIN', 'https://view.example.test/path', /CONTENT_ORIGIN/],
+    ['CONTENT_ORIGIN', 'ftp://view.example.test', /CONTENT_ORIGIN/],
   ])('refuses %s=%s at start', (name, value, message) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError)
     expect(() => loadSettings({ [name]: value })).toThrow(message)

@@ -14,6 +14,28 @@ export interface AttemptLimits {
   windowMs: number
 }
 
+/** The content relay of the web view: a listener of its own, so that framed pages never share the app's origin. */
+export interface ContentRelaySettings {
+  port: number
+  /** Hosts reached whatever they resolve to, `host` or `host:port` (the stand-in sites in development). */
+  allowHosts: string[]
+  /** For a whole page fetch, redirects included. */
+  timeoutMs: number
+  /** Largest page, decoded. */
+  maxBytes: number
+  maxRedirects: number
+  /** Pages relayed per client address and minute. */
+  ratePerMinute: number
+  /** The relay's origin as browsers reach it, when a proxy stands in front of it. */
+  publicOrigin?: string
+}
+
+/** The listener of the stand-in sample sites, at the root of an origin of their own. */
+export interface StandInSitesSettings {
+  port: number
+  origin: string
+}
+
 /** The back end's settings: read once at start from the environment (and SETTINGS_FILE), checked, then frozen. */
 export interface ServerSettings {
   port: number
@@ -36,6 +58,9 @@ export interface ServerSettings {
   /** Avatar address given to accounts registered without one. */
   defaultAvatar: string
   services: ServiceSettings
+  contentRelay: ContentRelaySettings
+  /** Null when the stand-ins are off. */
+  standInSites: StandInSitesSettings | null
   /** The app's runtime settings, served at GET /settings.json: nothing secret goes in here. */
   runtime: Record<string, unknown>
 }
@@ -66,12 +91,14 @@ export function loadSettings(env: Env = process.env): ServerSettings {
 
   const port = read.int('PORT', 8080, 0, 65535)
   const host = read.text('HOST', '127.0.0.1')
-  const webAddress = read.url('WEB_ADDRESS', `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/`)
-  const standInBase = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/stand-in`
-  // The sites the app opens in its browsing pages; with the stand-ins on, a path on this server (the app adds its origin).
-  const standInSites = source.STAND_IN !== '0'
+  const webAddress = read.url('WEB_ADDRESS', `http://${host === '0.0.0.0' ? 'localhost' : urlHost(host)}:${port}/`)
+  const standInBase = `http://${urlHost(host)}:${port}/stand-in`
+  const standIn = source.STAND_IN !== '0'
+  const contentRelay = readContentRelay(read, problems, { port, host, standIn })
+  const standInSites = standIn ? { port: contentRelay.sitesPort, origin: `http://${urlHost(host)}:${contentRelay.sitesPort}` } : null
+  // The sites the app opens in its browsing pages; with the stand-ins on, the sample sites' own origin.
   const site = (name: string, real: string) => {
-    const value = source[name] ?? (standInSites ? '/stand-in/sites' : real)
+    const value = source[name] ?? standInSites?.origin ?? real
     if (!/^(https?:\/\/[^/\s]+|\/[\w/-]*)$/.test(String(value))) problems.push(`${name} must be an http(s) base address or a path`)
     return String(value)
   }
@@ -103,7 +130,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     host,
     dataDir: resolve(read.text('DATA_DIR', join(repoRoot, 'data'))),
     databaseUrl,
-    standIn: source.STAND_IN !== '0',
+    standIn,
     sessionTtlMs: read.int('SESSION_TTL_MS', 7 * 24 * 3600_000, 60_000, 366 * 24 * 3600_000),
     logLevel: read.text('LOG_LEVEL', 'warn'),
     trustProxy: read.flag('TRUST_PROXY', false),
@@ -116,6 +143,8 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     latestVersion: { version: latestVersion, url: downloadUrl },
     defaultAvatar,
     services: services as ServiceSettings,
+    contentRelay: contentRelay.settings,
+    standInSites,
     runtime: {
       appConfig: {
         router: { login, needLogin: [...signedInRoutes] },
@@ -134,10 +163,69 @@ export function loadSettings(env: Env = process.env): ServerSettings {
       adUnits,
       defaultAvatar,
       sites,
+      contentRelay: contentRelay.settings.publicOrigin
+        ? { port: contentRelay.settings.port, origin: contentRelay.settings.publicOrigin }
+        : { port: contentRelay.settings.port },
     },
   }
   if (problems.length) throw new SettingsError(problems)
   return deepFreeze(settings)
+}
+
+/**
+ * The relay's listener and limits, and the sample sites' port. Both ports follow PORT (+1, +2) unless set, 0 staying 0
+ * (a free port, which the starter fixes before it listens); no two listeners may share a fixed port. With the stand-ins
+ * on, the allow list defaults to the sample sites under each name this machine reaches them by.
+ */
+function readContentRelay(read: Reader, problems: string[], o: { port: number, host: string, standIn: boolean }) {
+  const follow = (offset: number) => o.port === 0 ? 0 : o.port + offset
+  const port = read.int('CONTENT_PORT', follow(1), 0, 65535)
+  const sitesPort = o.standIn ? read.int('SITES_PORT', follow(2), 0, 65535) : 0
+  const ports: [string, number][] = [['PORT', o.port], ['CONTENT_PORT', port], ...(o.standIn ? [['SITES_PORT', sitesPort] as [string, number]] : [])]
+  for (const [name, value] of ports) if (value > 65535) problems.push(`${name} must be set when PORT is ${o.port}: ${value} is no port`)
+  ports.forEach(([name, value], i) => {
+    const clash = ports.slice(0, i).find(([, other]) => other === value && value !== 0)
+    if (clash) problems.push(`${name} must differ from ${clash[0]} (both ${value})`)
+  })
+
+  const own = [...new Set(['127.0.0.1', 'localhost', ...(isWildcard(o.host) ? [] : [urlHost(o.host)])])]
+  const allowHosts = read.list('CONTENT_RELAY_ALLOW', o.standIn && sitesPort !== 0 ? own.map(h => `${h}:${sitesPort}`) : []).map(h => h.toLowerCase())
+  for (const entry of allowHosts) {
+    const m = entry.match(/^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::(\d{1,5}))?$/)
+    if (!m || (m[1] !== undefined && (Number(m[1]) < 1 || Number(m[1]) > 65535))) {
+      problems.push(`CONTENT_RELAY_ALLOW: "${entry}" is not a host or host:port`)
+    }
+  }
+
+  const publicOrigin = read.optional('CONTENT_ORIGIN')
+  if (publicOrigin !== undefined && !isOrigin(publicOrigin)) {
+    problems.push(`CONTENT_ORIGIN must be an http or https origin without a path, not "${publicOrigin}"`)
+  }
+  const settings: ContentRelaySettings = {
+    port,
+    allowHosts,
+    timeoutMs: read.int('CONTENT_RELAY_TIMEOUT_MS', 15_000, 100, 300_000),
+    maxBytes: read.int('CONTENT_RELAY_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    maxRedirects: 5,
+    ratePerMinute: read.int('CONTENT_RELAY_RATE', 120, 1, 1_000_000),
+    ...(publicOrigin !== undefined && isOrigin(publicOrigin) ? { publicOrigin: new URL(publicOrigin).origin } : {}),
+  }
+  return { settings, sitesPort }
+}
+
+const isWildcard = (host: string) => host === '0.0.0.0' || host === '::' || host === '[::]' || host === ''
+
+/** `host` as it is written in an address: a wildcard as this machine's loopback, IPv6 in brackets. */
+function urlHost(host: string): string {
+  if (isWildcard(host)) return '127.0.0.1'
+  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host
+}
+
+function isOrigin(value: string): boolean {
+  if (!/^https?:\/\//i.test(value) || !URL.canParse(value)) return false
+  const url = new URL(value)
+  return url.origin !== 'null' && !url.username && !url.password && url.search === '' && url.hash === ''
+    && value.replace(/\/$/, '').toLowerCase() === url.origin.toLowerCase()
 }
 
 function fileEnv(path: string | undefined): Env {

@@ -1,10 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { createServer, type Server } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { buildSitesServer } from '../stand-in/sites-server'
 import { buildApp } from './app'
+import { buildContentRelay } from './content-relay/relay-server'
 import { connectDb, type Db } from './db/connect'
 import type { Database } from './db/database'
 import { dropPgSchema, type DialectOptions } from './db/dialect'
@@ -21,6 +23,11 @@ export interface TestServer {
   /** `http://127.0.0.1:<port>`, no trailing slash. */
   url: string
   app: FastifyInstance
+  /** The web view's content relay, `http://127.0.0.1:<port>`; its allow list holds the sample sites. */
+  contentUrl: string
+  relay: FastifyInstance
+  /** The stand-in sample sites, `http://127.0.0.1:<port>`; empty when STAND_IN=0. */
+  sitesUrl: string
   db: Db
   settings: ServerSettings
   /** How `db` was opened: `connectDb(srv.dbOptions)` opens a second connection to the same database, as another instance would. */
@@ -38,8 +45,9 @@ export interface TestServer {
 }
 
 /**
- * The whole back end on a real socket over a throw-away database: a temporary SQLite file, or a fresh PostgreSQL
- * schema when DATABASE_URL is set. Stand-ins are mounted as in development.
+ * The whole back end on real sockets over a throw-away database: a temporary SQLite file, or a fresh PostgreSQL
+ * schema when DATABASE_URL is set. Stand-ins are mounted as in development; the content relay and the sample sites
+ * listen on free ports of their own, the relay allowed to reach the sites.
  *
  * @example
  * const srv = await startTestServer()
@@ -49,12 +57,14 @@ export interface TestServer {
  */
 export async function startTestServer(o: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'nivo-test-'))
-  const port = await freePort()
+  const [port, contentPort, sitesPort] = await freePorts(3)
   const databaseUrl = process.env.DATABASE_URL || undefined
   const settings = loadSettings({
     DATA_DIR: dataDir,
     HOST: '127.0.0.1',
     PORT: String(port),
+    CONTENT_PORT: String(contentPort),
+    SITES_PORT: String(sitesPort),
     DATABASE_URL: databaseUrl,
     // many accounts come from one address in tests; the rate-limit tests set their own limits
     REGISTER_MAX_ATTEMPTS: '100000',
@@ -64,7 +74,11 @@ export async function startTestServer(o: TestServerOptions = {}): Promise<TestSe
   const dbOptions: DialectOptions = { dataDir, databaseUrl: settings.databaseUrl, pgSchema }
   const db = await connectDb(dbOptions)
   const app = await buildApp({ settings, db, distDir: o.distDir ?? false })
+  const relay = await buildContentRelay({ settings })
+  const sites = settings.standInSites ? await buildSitesServer() : null
   await app.listen({ port, host: '127.0.0.1' })
+  await relay.listen({ port: settings.contentRelay.port, host: '127.0.0.1' })
+  if (sites && settings.standInSites) await sites.listen({ port: settings.standInSites.port, host: '127.0.0.1' })
   const url = `http://127.0.0.1:${port}`
 
   const post: TestServer['post'] = async (path, body, token, headers = {}) => {
@@ -80,6 +94,9 @@ export async function startTestServer(o: TestServerOptions = {}): Promise<TestSe
   return {
     url,
     app,
+    contentUrl: listening(relay),
+    relay,
+    sitesUrl: sites ? listening(sites) : '',
     db,
     settings,
     dbOptions,
@@ -96,7 +113,7 @@ export async function startTestServer(o: TestServerOptions = {}): Promise<TestSe
       return Number(row.n)
     },
     async close() {
-      await app.close()
+      await Promise.all([app.close(), relay.close(), sites?.close()])
       await db.destroy()
       if (settings.databaseUrl && pgSchema) await dropPgSchema(settings.databaseUrl, pgSchema)
       rmSync(dataDir, { recursive: true, force: true })
@@ -104,14 +121,22 @@ export async function startTestServer(o: TestServerOptions = {}): Promise<TestSe
   }
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+function listening(server: FastifyInstance): string {
+  const address = server.server.address()
+  return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+}
+
+/** `n` distinct free ports: every probe is held open until all have one. */
+async function freePorts(n: number): Promise<number[]> {
+  const probes = await Promise.all(Array.from({ length: n }, () => new Promise<Server>((resolve, reject) => {
     const probe = createServer()
     probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      probe.close(() => resolve(port))
-    })
+    probe.listen(0, '127.0.0.1', () => resolve(probe))
+  })))
+  const ports = probes.map((p) => {
+    const address = p.address()
+    return typeof address === 'object' && address ? address.port : 0
   })
+  await Promise.all(probes.map(p => new Promise(resolve => p.close(resolve))))
+  return ports
 }

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 // The sample data of the stand-ins, read once. Addresses of our own sites are written `{{sites}}/...` in the files
-// and completed per request, because the sites' origin is only known then.
+// and completed with the sites' origin, which is a setting of the server, when a reply is built.
 
 const dataDir = join(import.meta.dirname, 'data')
 const read = <T>(name: string): T => JSON.parse(readFileSync(join(dataDir, `${name}.json`), 'utf8')) as T
@@ -39,4 +39,14 @@ export function textHash(text: string): number {
   let h = 2166136261
   for (const ch of text) h = Math.imul(h ^ ch.codePointAt(0)!, 16777619) >>> 0
   return h
+}
+
+/** A parsed query with the first value of each name, as the stand-ins read their requests. */
+export function firstValues(query: unknown): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries((query ?? {}) as Record<string, unknown>)) {
+    const first = Array.isArray(v) ? v[0] : v
+    if (typeof first === 'string') out[k] = first
+  }
+  return out
 }

@@ -9,12 +9,14 @@ import { standInPlugin } from './plugin'
 
 const services = serviceSettingsFromEnv({}, '/stand-in')
 const { keys } = services
+// the sample sites live on an origin of their own, not on this server's
+const sitesOrigin = 'http://sites.example.test:8082'
 let app: FastifyInstance
 let base: string
 
 beforeAll(async () => {
   app = Fastify()
-  await app.register(standInPlugin, { services })
+  await app.register(standInPlugin, { services, sitesOrigin })
   await app.listen({ port: 0, host: '127.0.0.1' })
   base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
 })
@@ -151,7 +153,7 @@ describe('the other stand-ins', () => {
     expect(where.regeocode.addressComponent.city).toBe('北京')
   })
 
-  it('links only to the sample sites, never outside', async () => {
+  it('links only to the sample sites on their origin, never outside', async () => {
     const replies = await Promise.all([
       ...newsDataNames.map(n => fetch(`${base}/stand-in/newsData/${n}/index?key=${keys.newsData}${forms[n]?.[0] ?? '&num=50'}`).then(r => r.text())),
       fetch(`${base}/stand-in/headline/toutiao/index?type=keji&key=${keys.headline}`).then(r => r.text()),
@@ -159,33 +161,38 @@ describe('the other stand-ins', () => {
     ])
     const links = replies.flatMap(t => t.match(/https?:\/\/[^"\s<]+/g) ?? [])
     expect(links.length).toBeGreaterThan(50)
-    for (const link of links) expect(link.startsWith(`${base}/stand-in/sites/`), link).toBe(true)
+    for (const link of links) expect(link, link).toMatch(new RegExp(`^${sitesOrigin.replaceAll('.', '\\.')}/(news|pic)/[\\w-]+(\\.svg)?$`))
   })
 })
 
-describe('the sample sites', () => {
-  it.each([
-    ['/stand-in/sites/search?q=%3Cscript%3Ealert(1)%3C%2Fscript%3E', '&lt;script&gt;alert(1)&lt;/script&gt;'],
-    ['/stand-in/sites/search?word=%E5%A4%A9%E6%B0%94', '天气'],
-    ['/stand-in/sites/search?keyword=%22onload%3D', '&quot;onload='],
-    ['/stand-in/sites/shop?keyWords=%E6%AF%AF', '毛毯'],
-    ['/stand-in/sites/s?q=%E7%8C%AB', '猫'],
-    ['/stand-in/sites/search/?keyword=%E7%8B%97', '狗'],
-    ['/stand-in/sites/news/football-2', '青训营小球员入选省队'],
-  ])('%s shows %s', async (path, shown) => {
-    const res = await fetch(`${base}${path}`)
-    expect(res.status).toBe(200)
-    expect(res.headers.get('content-type')).toContain('text/html')
-    const html = await res.text()
-    expect(html).toContain(shown)
-    expect(html).not.toMatch(/<script/i)
+describe('the sample sites\' origin', () => {
+  it('is not this server: no sample site is served here', async () => {
+    for (const path of ['/stand-in/sites/', '/stand-in/sites/news/ai-1', '/stand-in/sites/search?q=a']) expect((await fetch(`${base}${path}`)).status, path).toBe(404)
   })
 
-  it('has no page for an article that does not exist, and draws pictures', async () => {
-    expect((await fetch(`${base}/stand-in/sites/news/none-99`)).status).toBe(404)
-    expect((await fetch(`${base}/stand-in/sites/elsewhere`)).status).toBe(404)
-    const pic = await fetch(`${base}/stand-in/sites/pic/ai-1.svg`)
-    expect(pic.headers.get('content-type')).toBe('image/svg+xml')
-    expect(await pic.text()).toMatch(/^<svg [^>]*>.*<\/svg>$/)
+  const firstLink = async (o: { sitesOrigin?: string, settings?: object }) => {
+    const one = Fastify()
+    if (o.settings) one.decorate('settings', o.settings as never)
+    try {
+      await one.register(standInPlugin, { services, sitesOrigin: o.sitesOrigin })
+      return (await one.inject(`/stand-in/newsData/ai/index?key=${keys.newsData}`)).json().newslist[0].url
+    }
+    finally { await one.close() }
+  }
+
+  it('is taken from the server\'s settings when not given, with a trailing slash dropped', async () => {
+    expect(await firstLink({ settings: { standInSites: { port: 9092, origin: 'http://127.0.0.1:9092' } } })).toBe('http://127.0.0.1:9092/news/ai-1')
+    expect(await firstLink({ sitesOrigin: 'http://[::1]:9093/', settings: { standInSites: { port: 9092, origin: 'http://127.0.0.1:9092' } } }))
+      .toBe('http://[::1]:9093/news/ai-1')
+  })
+
+  it.each([
+    [{}],
+    [{ settings: { standInSites: null } }],
+    [{ sitesOrigin: '/stand-in/sites' }],
+    [{ sitesOrigin: 'http://127.0.0.1:8082/sites' }],
+    [{ sitesOrigin: 'javascript:alert(1)//' }],
+  ])('must be an http(s) origin: %j is refused at start', async (o) => {
+    await expect(firstLink(o)).rejects.toThrow(/sample sites' origin/)
   })
 })

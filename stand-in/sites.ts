@@ -4,8 +4,10 @@ import { lookups, news, textHash } from './data'
 import { headlineAt } from './headline'
 import { channelItems } from './news-data'
 
-// Small sites of our own that the browsing pages can open: a search page that echoes its query, news articles
-// (every sample link points at one) and a shop. Pages are files with `{{name}}` slots; every value is escaped.
+// Small sites of our own that the browsing pages can open, served at the root of their own origin: a search page that
+// echoes its query, news articles (every sample link points at one), a shop, and a few test pages for the web view.
+// Pages are files with `{{name}}` slots; every value is escaped. Links are root-relative, so they hold on any origin
+// and under the `<base>` the content relay adds.
 
 const sitesDir = join(import.meta.dirname, 'sites')
 const template = (name: string) => readFileSync(join(sitesDir, `${name}.html`), 'utf8')
@@ -32,38 +34,39 @@ export const searchKeys = ['q', 'word', 'query', 'keyword', 'wd', 'keyWords'] as
 
 export function searchPage(query: Record<string, string>): string {
   const words = searchKeys.map(k => query[k]).find(v => v !== undefined) ?? ''
-  const all = Object.keys(news).flatMap(c => channelItems(c, '').map(item => ({ ...item, path: item.url.replace(/^\//, '') })))
+  const all = Object.keys(news).flatMap(c => channelItems(c, ''))
   const hits = words ? all.filter(i => [...words].some(ch => i.title.includes(ch))) : []
   const shown = (hits.length ? hits : all).slice(0, 6)
   const results = shown.map(i =>
-    `<div class="card"><a href="${escapeHtml(i.path)}">${escapeHtml(i.title)}</a><div class="muted">${escapeHtml(i.description)}</div></div>`).join('\n')
+    `<div class="card"><a href="${escapeHtml(i.url)}">${escapeHtml(i.title)}</a><div class="muted">${escapeHtml(i.description)}</div></div>`).join('\n')
   const body = fill(template('search'), { query: words }, { results })
   return page('尼沃示例搜索', words ? `${words} - 尼沃示例搜索` : '尼沃示例搜索', '#1565c0', body)
 }
 
 interface Article { headline: string, source: string, time: string, picture: string, description: string }
 
-function findArticle(id: string, sites: string): Article | null {
+/** The article `id`, its picture addresses root-relative like every link of the sites. */
+function findArticle(id: string): Article | null {
   let m = /^headline-([a-z]+)-(\d{1,5})$/.exec(id)
   if (m) {
-    const h = headlineAt(m[1], Number(m[2]), sites)
-    return h && { headline: h.title, source: h.author_name, time: h.date, picture: h.thumbnail_pic_s || `${sites}/pic/${id}.svg`, description: '' }
+    const h = headlineAt(m[1], Number(m[2]), '')
+    return h && { headline: h.title, source: h.author_name, time: h.date, picture: h.thumbnail_pic_s || `/pic/${id}.svg`, description: '' }
   }
   m = /^pet-(\d{1,3})$/.exec(id)
   if (m) {
     const pet = lookups.pet[Number(m[1]) - 1]
-    return pet ? { headline: String(pet.name), source: '尼沃宠物百科', time: '', picture: `${sites}/pic/${id}.svg`, description: String(pet.desc) } : null
+    return pet ? { headline: String(pet.name), source: '尼沃宠物百科', time: '', picture: `/pic/${id}.svg`, description: String(pet.desc) } : null
   }
   m = /^([a-z]+)-(\d{1,3})$/.exec(id)
   if (m) {
-    const item = channelItems(m[1], sites)[Number(m[2]) - 1]
+    const item = channelItems(m[1], '')[Number(m[2]) - 1]
     return item ? { headline: item.title, source: item.source, time: item.ctime, picture: item.picUrl, description: item.description } : null
   }
   return null
 }
 
-export function articlePage(id: string, sites: string): string | null {
-  const a = findArticle(id, sites)
+export function articlePage(id: string): string | null {
+  const a = findArticle(id)
   if (!a) return null
   const body = fill(template('article'), { ...a, headlineQuery: encodeURIComponent(a.headline) })
   return page('尼沃示例新闻', a.headline, '#c62828', body)
@@ -73,10 +76,33 @@ export function shopPage(query: Record<string, string>): string {
   const words = query.keyWords ?? query.q ?? ''
   const found = words ? shopItems.filter(p => [...words].some(ch => p.name.includes(ch) || p.tag.includes(ch))) : shopItems
   const products = (found.length ? found : shopItems).map((p, i) =>
-    `<div class="card"><img src="pic/shop-${i + 1}.svg" alt="" width="96" height="96"><div>${escapeHtml(p.name)}</div><div class="muted">¥${escapeHtml(p.price)} · ${escapeHtml(p.tag)}</div></div>`).join('\n')
+    `<div class="card"><img src="/pic/shop-${i + 1}.svg" alt="" width="96" height="96"><div>${escapeHtml(p.name)}</div><div class="muted">¥${escapeHtml(p.price)} · ${escapeHtml(p.tag)}</div></div>`).join('\n')
   const note = words ? `“${words}”的相关商品（示例数据）` : '今日推荐（示例数据）'
   return page('尼沃示例商城', '尼沃示例商城', '#ef6c00', fill(template('shop'), { query: words, note }, { products }))
 }
+
+/** The web view's test pages under `/web/`, each with a title of its own. */
+export const testPageTitles = {
+  a: '示例页面甲',
+  b: '示例页面乙',
+  noframe: '拒绝嵌入的页面',
+  tracker: '带统计脚本的页面',
+  slow: '慢速页面',
+  cookie: '写入 Cookie 的页面',
+} as const
+export type TestPageName = keyof typeof testPageTitles
+
+export function testPage(name: TestPageName): string {
+  return page('尼沃网页测试', testPageTitles[name], '#2e7d32', template(`web-${name}`))
+}
+
+/** Stands in for a site's statistics script: it marks the page when it runs, so a test can tell whether it was dropped. */
+export const trackerScript = `(function () {
+  function mark() { var el = document.getElementById('tracker'); if (el) el.textContent = '统计脚本已运行' }
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', mark)
+  else mark()
+})()
+`
 
 /** A picture of our own: a tinted card with a sun, a hill and a frame, the tint taken from the name. */
 export function samplePicture(name: string): string {

@@ -217,3 +217,35 @@ describe('prepareDocument', () => {
     expect(out.startsWith(`<html><head>${inject}<meta http-equiv="content-type"`)).toBe(true)
   })
 })
+
+describe('prepareDocument with script patterns', () => {
+  const drop = (html: string, dropScripts: string[] = ['cnzz', 'UMENG']) =>
+    prepareDocument(html, 'https://example.com/', { bridgeSrc: '/bridge.js', dropScripts })
+      .replace('<head><base href="https://example.com/"><script src="/bridge.js"></script></head>', '')
+
+  it.each([
+    ['a matching src', '<script src="https://s4.cnzz.com/z.js"></script><p>x', '<p>x'],
+    ['a match in another case, unquoted, with other attributes', '<SCRIPT async src=//a.Umeng.com/u.js type=text/javascript></SCRIPT><p>x', '<p>x'],
+    ['a single-quoted src and text inside', '<script defer src=\'/js/cnzz-stat.js\'>var a = "</p>"</script>', ''],
+    ['a script without a src that names the pattern', '<script>load("cnzz.js")</script>', '<script>load("cnzz.js")</script>'],
+    ['a pattern only in another attribute', '<script data-x=" src=cnzz" src="/app.js"></script>', '<script data-x=" src=cnzz" src="/app.js"></script>'],
+    ['a pattern in data-src', '<script data-src="cnzz.js" src="/app.js"></script>', '<script data-src="cnzz.js" src="/app.js"></script>'],
+    ['a script tag inside a comment', '<!-- <script src="cnzz.js"></script> -->', '<!-- <script src="cnzz.js"></script> -->'],
+    ['a script tag inside a textarea', '<textarea><script src="cnzz.js"></script></textarea>', '<textarea><script src="cnzz.js"></script></textarea>'],
+    ['a non-matching src', '<script src="/app.js"></script>', '<script src="/app.js"></script>'],
+  ])('with %s', (_, html, expected) => {
+    expect(drop(html)).toBe(expected)
+  })
+
+  it('keeps every script when there are no patterns, an empty one included', () => {
+    const html = '<script src="https://s4.cnzz.com/z.js"></script>'
+    expect(drop(html, [])).toBe(html)
+    expect(drop(html, [''])).toBe(html)
+  })
+
+  it('drops only the matching scripts of a real head and still loads the bridge first', () => {
+    const html = '<html><head><script src="/a.js"></script><script src="https://w.cnzz.com/c.php?id=1"></script><script src="/b.js"></script></head></html>'
+    expect(prepareDocument(html, 'https://example.com/', { bridgeSrc: '/bridge.js', dropScripts: ['cnzz'] }))
+      .toBe('<html><head><base href="https://example.com/"><script src="/bridge.js"></script><script src="/a.js"></script><script src="/b.js"></script></head></html>')
+  })
+})

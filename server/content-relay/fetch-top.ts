@@ -173,6 +173,8 @@ function headerValue(v: string | string[] | undefined): string | undefined {
 export interface PrepareOptions {
   /** The address of the bridge script injected into the page. */
   bridgeSrc: string
+  /** Plain substrings: every `<script src>` whose address contains one of them (case aside) is left out. */
+  dropScripts?: readonly string[]
 }
 
 // Comments and raw-text elements are matched whole so that a `<meta>` or `<head>` written inside them is left alone.
@@ -180,8 +182,9 @@ const SKIPPED = String.raw`<!--[\s\S]*?(?:-->|$)|<(script|style|textarea|title|n
 const TAG_ATTRS = String.raw`(?:[^>"']|"[^"]*"|'[^']*')*`
 
 /**
- * Makes a fetched document ready to be framed from the relay: drops the page's own CSP and refresh `<meta>`s,
- * makes `finalUrl` the base of every relative address and loads the bridge before any of the page's scripts.
+ * Makes a fetched document ready to be framed from the relay: drops the page's own CSP and refresh `<meta>`s and the
+ * scripts named by `dropScripts`, makes `finalUrl` the base of every relative address and loads the bridge before any
+ * of the page's scripts.
  *
  * @example
  * prepareDocument('<p>hi', 'https://example.com/a/', { bridgeSrc: '/bridge.js' })
@@ -189,10 +192,15 @@ const TAG_ATTRS = String.raw`(?:[^>"']|"[^"]*"|'[^']*')*`
  */
 export function prepareDocument(html: string, finalUrl: string, o: PrepareOptions): string {
   const inject = `<base href="${escapeAttr(finalUrl)}"><script src="${escapeAttr(o.bridgeSrc)}"></script>`
+  const patterns = (o.dropScripts ?? []).map(p => p.toLowerCase()).filter(Boolean)
   const dropped = html.replace(new RegExp(`${SKIPPED}|<meta\\b${TAG_ATTRS}>`, 'gi'), (tag, rawText: string | undefined) => {
-    if (rawText !== undefined || tag.startsWith('<!--')) return tag
-    const equiv = tag.match(/\shttp-equiv\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/i)
-    const name = (equiv?.[1] ?? equiv?.[2] ?? equiv?.[3] ?? '').trim().toLowerCase()
+    if (tag.startsWith('<!--')) return tag
+    if (rawText !== undefined) {
+      if (rawText.toLowerCase() !== 'script' || patterns.length === 0) return tag
+      const src = attribute(tag.match(/^<script\b[^>]*>/i)?.[0] ?? '', 'src')?.toLowerCase()
+      return src !== undefined && patterns.some(p => src.includes(p)) ? '' : tag
+    }
+    const name = (attribute(tag, 'http-equiv') ?? '').trim().toLowerCase()
     return name === 'content-security-policy' || name === 'refresh' ? '' : tag
   })
   const head = findTag(dropped, 'head')
@@ -200,6 +208,15 @@ export function prepareDocument(html: string, finalUrl: string, o: PrepareOption
   const root = findTag(dropped, 'html')
   const at = root?.end ?? findDoctypeEnd(dropped)
   return `${dropped.slice(0, at)}<head>${inject}</head>${dropped.slice(at)}`
+}
+
+/** The value of attribute `name` of an opening tag, undefined when the tag has none; a value inside another attribute's quotes is not taken for it. */
+function attribute(tag: string, name: string): string | undefined {
+  const attrs = tag.replace(/^<[^\s/>]+/, '')
+  for (const m of attrs.matchAll(/([^\s"'>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+)))?/g)) {
+    if (m[1].toLowerCase() === name) return m[2] ?? m[3] ?? m[4] ?? ''
+  }
+  return undefined
 }
 
 function findTag(html: string, name: string): { end: number } | undefined {

@@ -1,6 +1,7 @@
 import type { ClientCollectionTables } from '../cloud/db/tables'
 import type { FileTables } from '../files/tables'
+import type { SavedEntryTables } from '../functions/saved-entries'
 import type { IdentityTables } from '../identity/tables'
 
 /** Every table of the back end, one interface per area. */
-export interface Database extends IdentityTables, ClientCollectionTables, FileTables {}
+export interface Database extends IdentityTables, ClientCollectionTables, FileTables, SavedEntryTables {}

@@ -3,6 +3,7 @@ import accountCf from './account-cf'
 import checkVersion from './check-version'
 import getNews from './get-news'
 import { amendPassword, queryPassword, setPassword } from './privacy-password'
+import { allSavedEntryFamilies } from './saved-entries'
 import userCenter from './user-center'
 
 /** Every cloud-function family the back end serves, one module each. */
@@ -14,4 +15,5 @@ export const families: readonly Family[] = [
   queryPassword,
   setPassword,
   amendPassword,
+  ...allSavedEntryFamilies,
 ]

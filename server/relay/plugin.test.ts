@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { get as httpGet } from 'node:http'
 import { Writable } from 'node:stream'
 import type { AddressInfo } from 'node:net'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { standInPlugin } from '../../stand-in/plugin'
+import { buildSitesServer } from '../../stand-in/sites-server'
 import { relayPlugin } from './plugin'
 import { serviceSettingsFromEnv, type ServiceSettings } from './settings'
 
@@ -187,14 +187,18 @@ describe('faults of the service', () => {
 describe('with the stand-ins on this same server', () => {
   let app: FastifyInstance
   let base: string
+  let sites: FastifyInstance
+  let sitesOrigin: string
   beforeAll(async () => {
+    sites = await buildSitesServer()
+    sitesOrigin = await listen(sites)
     const services = serviceSettingsFromEnv({}, 'http://127.0.0.1:0/stand-in')
     app = Fastify()
     await app.register(relayPlugin, { services })
-    await app.register(standInPlugin, { services })
+    await app.register(standInPlugin, { services, sitesOrigin })
     base = await listen(app)
   })
-  afterAll(() => app.close())
+  afterAll(async () => { await app.close(); await sites.close() })
 
   it('reaches the stand-in on the address the server listens on, with the key it accepts', async () => {
     const res = await fetch(`${base}/relay/newsData/bulletin/index`)
@@ -205,19 +209,10 @@ describe('with the stand-ins on this same server', () => {
     expect(body.newslist[0]).toEqual(expect.objectContaining({ title: expect.any(String), digest: expect.any(String) }))
   })
 
-  it('gives links to the sample sites on the origin the app used, not the one the relay reached', async () => {
-    const port = new URL(base).port
-    // the app may know this server by another name than the address the relay forwards to
-    const body = await new Promise<string>((resolve, reject) => {
-      httpGet({ host: '127.0.0.1', port, path: '/relay/newsData/ai/index?num=50&rand=1', headers: { host: `localhost:${port}` } }, (res) => {
-        let text = ''
-        res.on('data', (c) => { text += String(c) })
-        res.on('end', () => resolve(text))
-      }).on('error', reject)
-    })
-    const { newslist } = JSON.parse(body)
-    expect(newslist[0].url).toBe(`http://localhost:${port}/stand-in/sites/news/ai-1`)
-    const article = await fetch(newslist[0].url.replace('localhost', '127.0.0.1'))
+  it('gives links to the sample sites on their own origin, which open there', async () => {
+    const { newslist } = await (await fetch(`${base}/relay/newsData/ai/index?num=50&rand=1`)).json()
+    expect(newslist[0].url).toBe(`${sitesOrigin}/news/ai-1`)
+    const article = await fetch(newslist[0].url)
     expect(article.status).toBe(200)
     expect(await article.text()).toContain(newslist[0].title)
   })

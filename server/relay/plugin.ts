@@ -37,8 +37,7 @@ export async function relayPlugin(app: FastifyInstance, options: RelayOptions): 
       const query = outgoingQuery(service, endpoint, rawQuery(request), settings)
       const base = resolveBase(request, endpoint.base === 'dictionary' ? settings.epidemicDictionaryBase : settings.bases[name])
       return await forward(request, reply, {
-        url: `${base.url}${endpoint.path}${query ? `?${query}` : ''}`,
-        local: base.local,
+        url: `${base}${endpoint.path}${query ? `?${query}` : ''}`,
         settings,
         key: service.keyParam ? settings.keys[name as KeyedService] : null,  // masked in replies even where not sent
       })
@@ -89,24 +88,21 @@ function outgoingQuery(service: Service, endpoint: Endpoint, pieces: QueryPiece[
 }
 
 /** A base that is a path names this same server, reached on the address it listens on. */
-function resolveBase(request: FastifyRequest, base: string): { url: string, local: boolean } {
-  if (!base.startsWith('/')) return { url: base, local: false }
+function resolveBase(request: FastifyRequest, base: string): string {
+  if (!base.startsWith('/')) return base
   const address = request.server.server.address() as AddressInfo | string | null
   if (!address || typeof address === 'string') throw new RelayRefusal(502, 'the data service cannot be reached')
   const host = address.address === '0.0.0.0' ? '127.0.0.1' : address.address === '::' ? '::1' : address.address
-  return { url: `http://${host.includes(':') ? `[${host}]` : host}:${address.port}${base}`, local: true }
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}${base}`
 }
 
-interface Forwarding { url: string, local: boolean, settings: ServiceSettings, key: string | null }
+interface Forwarding { url: string, settings: ServiceSettings, key: string | null }
 
 const passedTypes = /^(application\/(json|[\w.+-]*\+json)|text\/plain)\b/i
 const scriptableTypes = /html|javascript|ecmascript|xml|svg/i
-const safeHost = /^([\w.-]+|\[[0-9a-f:.]+\])(:\d{1,5})?$/i
 
 async function forward(request: FastifyRequest, reply: FastifyReply, f: Forwarding): Promise<FastifyReply> {
   const headers: Record<string, string> = { accept: 'application/json, text/plain, */*', 'user-agent': 'nivo-relay/1' }
-  // the stand-ins write links to the sites they serve; they should be the address the app itself is reached on
-  if (f.local && safeHost.test(request.host)) headers['x-stand-in-origin'] = `${request.protocol}://${request.host}`
 
   const controller = new AbortController()
   let timedOut = false

@@ -3,6 +3,7 @@ import { up as identity } from './0001-identity'
 import { up as clientCollections } from './0002-client-collections'
 import { up as files } from './0003-files'
 import { up as privacyPassword } from './0004-privacy-password'
+import { up as savedEntries } from './0005-saved-entries'
 
 export interface NamedMigration {
   name: string
@@ -15,4 +16,5 @@ export const migrations: NamedMigration[] = [
   { name: '0002-client-collections', up: clientCollections },
   { name: '0003-files', up: files },
   { name: '0004-privacy-password', up: privacyPassword },
+  { name: '0005-saved-entries', up: savedEntries },
 ]

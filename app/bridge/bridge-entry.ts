@@ -1,0 +1,4 @@
+// The bridge script (/bridge.js) the content relay puts first in every relayed page.
+import { installBridge } from './bridge'
+
+installBridge(window)

@@ -1,0 +1,229 @@
+import { codes } from '../cloud/codes'
+import { defineFamily, reply, type Family, type FnReply } from '../cloud/family'
+import type { ParamSchema } from '../cloud/params'
+import type { Db } from '../db/connect'
+import { newId } from '../db/ids'
+import { fileAddress, fileIdPattern } from '../files/store'
+
+// The saved records of the five kinds (1 bookmarks, 2 notes, 3 saved windows, 4 browsing history, 5 site notes),
+// four functions per kind. The owner is always the token's user: a `userid` in the data is never read.
+
+export type SavedEntryKind = 1 | 2 | 3 | 4 | 5
+
+export const savedEntryKinds: readonly SavedEntryKind[] = Object.freeze([1, 2, 3, 4, 5] as const)
+
+export interface SavedEntriesTable {
+  _id: string
+  uid: string
+  kind: SavedEntryKind
+  title: string
+  content1: string
+  content2: string
+  content3: string
+  content4: string
+  content5: string
+  /** "image", "video" or empty: the kind of attachment the user chose last. */
+  file_type: string
+  /** JSON list of the attached files' addresses, in the order they were added. */
+  file_urls: string
+  created_at: number
+  updated_at: number
+}
+
+export interface SavedEntryTables {
+  saved_entries: SavedEntriesTable
+}
+
+/**
+ * What one record may hold. The forms set no limits of their own; these keep a single record to a size that a list
+ * of a few hundred still answers quickly, and far above what a title, an address or a note needs.
+ */
+export const savedEntryLimits = Object.freeze({ title: 1000, content: 20000, attachments: 50 })
+
+/** A record as the list functions answer it. */
+export interface SavedEntry {
+  _id: string
+  title: string
+  content1: string
+  /** A number for browsing history when it was sent as one (the visit time in ms). */
+  content2: string | number
+  content3: string
+  content4: string
+  content5: string
+  file: { type: string, fileUrl: string[] }
+}
+
+/** The four function names of a kind: `fabu`, `fabuAdd`, `fabuEdit`, `fabuDelete`, with the digit from kind 2 on. */
+export function savedEntryNames(kind: SavedEntryKind): { list: string, add: string, edit: string, remove: string } {
+  const n = kind === 1 ? '' : String(kind)
+  return { list: `fabu${n}`, add: `fabuAdd${n}`, edit: `fabuEdit${n}`, remove: `fabuDelete${n}` }
+}
+
+const contentKeys = ['content1', 'content2', 'content3', 'content4', 'content5'] as const
+type ContentKey = (typeof contentKeys)[number]
+
+/** The fields an add or edit call may carry; null counts as empty, an absent field is left as it is on an edit. */
+type EntryFields = { title?: string | null, fileUrl?: string[] | null, type?: string | null }
+  & { [K in ContentKey]?: string | number | null }
+
+const text = (maxLength: number): ParamSchema => ({ type: ['string', 'null'], maxLength })
+const recordId: ParamSchema = { type: 'string', minLength: 1, maxLength: 64 }
+
+function fieldSchemas(kind: SavedEntryKind): Record<string, ParamSchema> {
+  const contents = Object.fromEntries(contentKeys.map(key => [key, text(savedEntryLimits.content)]))
+  // history's visit time arrives as a number from the browsing pages, as text from the form
+  if (kind === 4) contents.content2 = { type: ['number', 'string', 'null'], maxLength: savedEntryLimits.content }
+  return {
+    title: text(savedEntryLimits.title),
+    ...contents,
+    fileUrl: { type: ['array', 'null'], maxItems: savedEntryLimits.attachments, items: { type: 'string', maxLength: 200 } },
+    type: { type: ['string', 'null'], enum: ['image', 'video', '', null] },
+  }
+}
+
+const shown = (value: string) => value.length > 40 ? `${value.slice(0, 40)}…` : value
+
+/** The stored id in an attachment address, the `fileID` an upload answers; null for anything else. */
+function storedFileId(address: string): string | null {
+  const id = address.slice('/files/'.length)
+  return fileIdPattern.test(id) && fileAddress(id) === address ? id : null
+}
+
+/** Why the attachments cannot be stored, or null when each is a file the caller uploaded. */
+async function attachmentFault(db: Db, uid: string, addresses: readonly string[]): Promise<string | null> {
+  const ids = new Map<string, string>()
+  for (const address of addresses) {
+    const id = storedFileId(address)
+    if (!id) return `附件 ${shown(address)} 不是有效的文件地址`
+    ids.set(id, address)
+  }
+  if (ids.size === 0) return null
+  const owned = await db.selectFrom('stored_files').select('id')
+    .where('id', 'in', [...ids.keys()]).where('owner', '=', uid)
+    .execute()
+  const found = new Set(owned.map(r => r.id))
+  const foreign = [...ids].find(([id]) => !found.has(id))
+  return foreign ? `附件 ${shown(foreign[1])} 不存在或不是你上传的文件` : null
+}
+
+/** The columns that the fields sent set; only the fields present. */
+function columnsOf(p: EntryFields): Partial<SavedEntriesTable> {
+  const columns: Partial<SavedEntriesTable> = {}
+  if (p.title !== undefined) columns.title = p.title ?? ''
+  for (const key of contentKeys) {
+    const value = p[key]
+    if (value !== undefined) columns[key] = value === null ? '' : String(value)
+  }
+  if (p.type !== undefined) columns.file_type = p.type ?? ''
+  if (p.fileUrl !== undefined) columns.file_urls = JSON.stringify(p.fileUrl ?? [])
+  return columns
+}
+
+function parseList(json: string): string[] {
+  try {
+    const list: unknown = JSON.parse(json)
+    return Array.isArray(list) ? list.filter((v): v is string => typeof v === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+/** A stored visit time answers as the number it was; any other text stays text. */
+function visitTime(stored: string): string | number {
+  const n = Number(stored)
+  return stored !== '' && String(n) === stored ? n : stored
+}
+
+function toEntry(kind: SavedEntryKind, row: SavedEntriesTable): SavedEntry {
+  return {
+    _id: row._id,
+    title: row.title,
+    content1: row.content1,
+    content2: kind === 4 ? visitTime(row.content2) : row.content2,
+    content3: row.content3,
+    content4: row.content4,
+    content5: row.content5,
+    file: { type: row.file_type, fileUrl: parseList(row.file_urls) },
+  }
+}
+
+/**
+ * Adding times are kept strictly increasing per user and kind, so that the list order is the order of adding also
+ * for records added within one millisecond (two adds sent at the very same moment may still share a time).
+ */
+async function nextCreatedAt(db: Db, uid: string, kind: SavedEntryKind): Promise<number> {
+  const row = await db.selectFrom('saved_entries')
+    .select(eb => eb.fn.max('created_at').as('last'))
+    .where('uid', '=', uid).where('kind', '=', kind)
+    .executeTakeFirst()
+  return Math.max(Date.now(), Number(row?.last ?? 0) + 1)
+}
+
+const missingRecord = (): FnReply => reply.fail(codes.notFound, '记录不存在或已删除')
+
+/** The four families of one kind: list, add, edit and delete, in that order. */
+export function savedEntryFamilies(kind: SavedEntryKind): Family[] {
+  const names = savedEntryNames(kind)
+  const fields = fieldSchemas(kind)
+  const mine = (db: Db, uid: string) => db.selectFrom('saved_entries').where('uid', '=', uid).where('kind', '=', kind)
+
+  const list = defineFamily(names.list, {
+    dispatch: 'name',
+    async run({ db, uid }) {
+      // signed out is an ordinary reply with an empty list: nothing here sends the user to sign in
+      if (!uid) return { ...reply.fail(codes.notSignedIn), data: { data: [] } }
+      const rows = await mine(db, uid).selectAll().orderBy('created_at', 'asc').orderBy('_id', 'asc').execute()
+      return reply.ok({ data: rows.map(row => toEntry(kind, row)) })
+    },
+  })
+
+  const add = defineFamily(names.add, {
+    dispatch: 'name',
+    params: { type: 'object', properties: fields },
+    async run({ db, uid }, p: EntryFields) {
+      // the browsing pages add history and windows signed out too, and do not read the reply
+      if (!uid) return reply.fail(codes.notSignedIn)
+      const fault = await attachmentFault(db, uid, p.fileUrl ?? [])
+      if (fault) return reply.fail(codes.badParams, fault)
+      const _id = newId()
+      const createdAt = await nextCreatedAt(db, uid, kind)
+      await db.insertInto('saved_entries').values({
+        _id, uid, kind, title: '', content1: '', content2: '', content3: '', content4: '', content5: '',
+        file_type: '', file_urls: '[]', ...columnsOf(p), created_at: createdAt, updated_at: createdAt,
+      }).execute()
+      return reply.with({ id: _id })
+    },
+  })
+
+  const edit = defineFamily(names.edit, {
+    dispatch: 'name',
+    params: { type: 'object', required: ['id'], properties: { ...fields, id: recordId } },
+    async run({ db, uid }, p: EntryFields & { id: string }) {
+      if (!uid) return reply.fail(codes.notSignedIn)
+      const fault = await attachmentFault(db, uid, p.fileUrl ?? [])
+      if (fault) return reply.fail(codes.badParams, fault)
+      const done = await db.updateTable('saved_entries')
+        .set({ ...columnsOf(p), updated_at: Date.now() })
+        .where('_id', '=', p.id).where('uid', '=', uid).where('kind', '=', kind)
+        .executeTakeFirst()
+      return Number(done.numUpdatedRows) === 1 ? reply.with({ id: p.id }) : missingRecord()
+    },
+  })
+
+  const remove = defineFamily(names.remove, {
+    dispatch: 'name',
+    params: { type: 'object', required: ['id'], properties: { id: recordId } },
+    async run({ db, uid }, p: { id: string }) {
+      if (!uid) return reply.fail(codes.notSignedIn)
+      const done = await db.deleteFrom('saved_entries')
+        .where('_id', '=', p.id).where('uid', '=', uid).where('kind', '=', kind)
+        .executeTakeFirst()
+      return Number(done.numDeletedRows) === 1 ? reply.with({ id: p.id }) : missingRecord()
+    },
+  })
+
+  return [list, add, edit, remove]
+}
+
+/** All twenty functions of the five kinds. */
+export const allSavedEntryFamilies: readonly Family[] = savedEntryKinds.flatMap(savedEntryFamilies)

@@ -1,0 +1,95 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
+import { firstValues } from './data'
+import { articlePage, homePage, samplePicture, searchKeys, searchPage, shopPage, testPage, trackerScript, type TestPageName } from './sites'
+
+/** The sample sites carry no script at all. */
+const sitePolicy = 'default-src \'none\'; img-src \'self\' data: http: https:; style-src \'unsafe-inline\'; form-action \'self\''
+/** The web view's test pages drive navigation, history and messages from page scripts of their own. */
+const testPagePolicy = 'default-src \'none\'; script-src \'self\' \'unsafe-inline\'; img-src \'self\' data: http: https:; style-src \'unsafe-inline\'; form-action \'self\''
+
+/** How long `/web/slow` keeps its answer back. */
+export const slowPageDelayMs = 1500
+
+const sendHtml = (reply: FastifyReply, html: string, policy = sitePolicy) => reply
+  .header('content-type', 'text/html; charset=utf-8')
+  .header('content-security-policy', policy)
+  .header('x-content-type-options', 'nosniff')
+  .send(html)
+
+const sendTestPage = (reply: FastifyReply, name: TestPageName) => sendHtml(reply, testPage(name), testPagePolicy)
+
+const notFound = (reply: FastifyReply, text = '没有这个页面') =>
+  reply.code(404).header('content-type', 'text/plain; charset=utf-8').send(text)
+
+const probe = 'http://sites.invalid'
+/** `to` as a path under `/web/` of this same origin, normalised; null for anything else (another origin, `..` out of it). */
+function testPagePath(to: string | undefined): string | null {
+  if (to === undefined || !to.startsWith('/web/')) return null
+  let url: URL
+  try { url = new URL(to, probe) } catch { return null }
+  if (url.origin !== probe || !url.pathname.startsWith('/web/')) return null
+  return `${url.pathname}${url.search}${url.hash}`
+}
+
+/**
+ * Our small sample sites at the root of an origin of their own: a home page, a search engine that answers the engines'
+ * search paths, news articles, a shop, pictures, and the web view's test pages under `/web/`. Served as any outside
+ * site is, without the bridge; the content relay reaches them through its allow list.
+ *
+ * @example
+ * const sites = await buildSitesServer()
+ * await sites.listen({ port: 8082, host: '127.0.0.1' })
+ */
+export async function buildSitesServer(o: { logger?: boolean | object } = {}): Promise<FastifyInstance> {
+  const app: FastifyInstance = Fastify({ logger: o.logger ?? false } as FastifyServerOptions)
+  // the POST form of a test page lands on a page; what it sent is not read
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, _body, done) => done(null, {}))
+  app.setNotFoundHandler((_request, reply) => notFound(reply))
+
+  app.get('/', async (_request, reply) => sendHtml(reply, homePage()))
+  app.get('/search', async (request, reply) => sendHtml(reply, searchPage(firstValues(request.query))))
+  // the engines' own search paths (`/s?q=`, `/search/?keyword=`, …) all land on the sample engine when they carry words
+  app.get('/*', async (request, reply) => {
+    const query = firstValues(request.query)
+    return searchKeys.some(k => query[k] !== undefined) ? sendHtml(reply, searchPage(query)) : notFound(reply)
+  })
+  app.get('/shop', async (request, reply) => sendHtml(reply, shopPage(firstValues(request.query))))
+  app.get('/news/:id', async (request, reply) => {
+    const html = articlePage((request.params as { id: string }).id)
+    return html ? sendHtml(reply, html) : notFound(reply, '没有这篇文章')
+  })
+  app.get('/pic/:name', async (request, reply) => {
+    const name = (request.params as { name: string }).name
+    if (!/^[\w-]{1,60}\.svg$/.test(name)) return notFound(reply, '没有这张图片')
+    return reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=86400').send(samplePicture(name))
+  })
+
+  app.get('/web/a', async (_request, reply) => sendTestPage(reply, 'a'))
+  app.get('/web/b', async (_request, reply) => sendTestPage(reply, 'b'))
+  app.post('/web/b', async (_request, reply) => sendTestPage(reply, 'b'))
+  app.get('/web/noframe', async (_request, reply) => {
+    reply.header('x-frame-options', 'DENY')
+    return sendHtml(reply, testPage('noframe'), `${testPagePolicy}; frame-ancestors 'none'`)
+  })
+  app.get('/web/redirect', async (request, reply) => {
+    const to = testPagePath(firstValues(request.query).to)
+    if (!to) return reply.code(400).header('content-type', 'text/plain; charset=utf-8').send('只能转到本站 /web/ 下的页面')
+    return reply.redirect(to, 302)
+  })
+  app.get('/web/tracker', async (_request, reply) => sendTestPage(reply, 'tracker'))
+  for (const name of ['cnzz', 'umeng']) {
+    app.get(`/web/${name}.js`, async (_request, reply) => reply
+      .header('content-type', 'text/javascript; charset=utf-8')
+      .header('x-content-type-options', 'nosniff')
+      .send(trackerScript))
+  }
+  app.get('/web/slow', async (_request, reply) => {
+    await new Promise(resolve => setTimeout(resolve, slowPageDelayMs))
+    return sendTestPage(reply, 'slow')
+  })
+  app.get('/web/cookie', async (_request, reply) => {
+    reply.header('set-cookie', 'site=1; Path=/; SameSite=Lax')
+    return sendTestPage(reply, 'cookie')
+  })
+  return app
+}
