@@ -5,6 +5,8 @@ import { defineConfig } from '@playwright/test'
 import { findChromium } from './scripts/find-chromium.mjs'
 
 const port = Number(process.env.E2E_PORT ?? 8791)
+// the server's content relay and stand-in sites take the next two ports
+const benchPort = port + 3
 const executablePath = findChromium()
 
 export default defineConfig({
@@ -26,12 +28,18 @@ export default defineConfig({
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
-  webServer: {
+  webServer: [{
     command: 'node scripts/start.mjs',
     url: `http://127.0.0.1:${port}/`,
     // a database of its own for every run, and room for the accounts the tests register from one address
     env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: mkdtempSync(join(tmpdir(), 'nivo-e2e-')), REGISTER_MAX_ATTEMPTS: '10000' },
     reuseExistingServer: false,
     timeout: 180_000,
-  },
+  }, {
+    // the web view on a bench page of its own (e2e/web-view.spec.ts)
+    command: `node node_modules/vite/bin/vite.js --config e2e/webview-harness/vite.config.ts --port ${benchPort}`,
+    url: `http://127.0.0.1:${benchPort}/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+  }],
 })

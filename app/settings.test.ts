@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appConfigDefaults } from '@/common/app-config'
 import { diag } from '@/platform/console'
-import { fetchSettings, readSettings, siteBaseOf, type SettingsFetch } from './settings'
+import { contentRelayOriginOf, fetchSettings, readContentRelay, readSettings, siteBaseOf, type SettingsFetch } from './settings'
 
 let errors: unknown[][]
 beforeEach(() => {
@@ -69,5 +69,36 @@ describe('site addresses', () => {
     const problems: string[] = []
     expect(readSettings({ sites: { toutiao: 'javascript:alert(1)' } }, problems).sites).toEqual({})
     expect(problems.join()).toContain('sites')
+  })
+})
+
+describe('the content relay', () => {
+  it.each<[unknown, ReturnType<typeof readContentRelay>, number]>([
+    [undefined, null, 0],
+    [{ port: 8081 }, { port: 8081 }, 0],
+    [{ port: 8081, origin: 'https://view.example.com/' }, { port: 8081, origin: 'https://view.example.com' }, 0],
+    [{ origin: 'http://127.0.0.1:9001' }, { origin: 'http://127.0.0.1:9001' }, 0],
+    [{ port: 0 }, null, 1],
+    [{ port: 70000, origin: 'https://view.example.com/path' }, null, 2],
+    [{ port: '8081' }, null, 1],
+    [{ port: 8081, origin: 'javascript:alert(1)' }, { port: 8081 }, 1],
+    [{ origin: 'https://user:pw@view.example.com' }, null, 1],
+    ['8081', null, 1],
+    [{}, null, 0],
+  ])('%j reads as %j with %d problems', (raw, relay, count) => {
+    const problems: string[] = []
+    expect(readContentRelay(raw, problems)).toEqual(relay)
+    expect(problems).toHaveLength(count)
+  })
+
+  it('is the given origin, else the app\'s host on the given port, else none', () => {
+    const loc = { protocol: 'http:', hostname: '192.168.1.20' }
+    expect(contentRelayOriginOf({ port: 8081, origin: 'https://view.example.com' }, loc)).toBe('https://view.example.com')
+    expect(contentRelayOriginOf({ port: 8081 }, loc)).toBe('http://192.168.1.20:8081')
+    expect(contentRelayOriginOf({ port: 443 }, { protocol: 'https:', hostname: 'nivo.example' })).toBe('https://nivo.example')
+    expect(contentRelayOriginOf({ port: 8081 }, { protocol: 'http:', hostname: '[::1]' })).toBe('http://[::1]:8081')
+    expect(contentRelayOriginOf(null, loc)).toBeNull()
+    expect(readSettings({ contentRelay: { port: 8081 } }).contentRelay).toEqual({ port: 8081 })
+    expect(readSettings({}).contentRelay).toBeNull()
   })
 })

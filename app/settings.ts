@@ -14,7 +14,11 @@ export interface RuntimeSettings {
   defaultAvatar: string
   /** Base address (scheme and host) of each search engine and site the app opens; a path means this server. */
   sites: Readonly<Record<string, string>>
+  /** The content relay that web views show pages through: its port on this host, or its origin; null: none. */
+  contentRelay: Readonly<ContentRelaySetting> | null
 }
+
+export interface ContentRelaySetting { port?: number, origin?: string }
 
 /** Where the sites the app opens are answered when no setting names them: the stand-ins' sample sites. */
 export const sampleSitesPath = '/stand-in/sites'
@@ -32,7 +36,7 @@ function origin(): string {
 
 /** The settings the app runs with when the back end's cannot be read. */
 export function defaultSettings(): RuntimeSettings {
-  return deepFreeze({ appConfig: readAppConfig(undefined), webAddress: origin(), houseAds: [], adUnits: {}, defaultAvatar: '/static/logo.png', sites: {} })
+  return deepFreeze({ appConfig: readAppConfig(undefined), webAddress: origin(), houseAds: [], adUnits: {}, defaultAvatar: '/static/logo.png', sites: {}, contentRelay: null })
 }
 
 /** Checks what the back end served; a part that is missing or malformed takes its default and is reported. */
@@ -61,7 +65,54 @@ export function readSettings(raw: unknown, problems: string[] = []): RuntimeSett
     adUnits,
     defaultAvatar: text('defaultAvatar'),
     sites,
+    contentRelay: readContentRelay(given.contentRelay, problems),
   })
+}
+
+/** `{ port?, origin? }` with a port of 1–65535 and an http(s) origin; absent or with neither, none. */
+export function readContentRelay(raw: unknown, problems: string[] = []): ContentRelaySetting | null {
+  if (raw === undefined || raw === null) return null
+  if (!isRecord(raw)) {
+    problems.push('contentRelay must be an object')
+    return null
+  }
+  const out: ContentRelaySetting = {}
+  if (raw.port !== undefined) {
+    if (Number.isInteger(raw.port) && (raw.port as number) >= 1 && (raw.port as number) <= 65535) out.port = raw.port as number
+    else problems.push('contentRelay.port must be a port number')
+  }
+  if (raw.origin !== undefined) {
+    const origin = httpOrigin(raw.origin)
+    if (origin) out.origin = origin
+    else problems.push('contentRelay.origin must be an http(s) origin')
+  }
+  return out.port === undefined && out.origin === undefined ? null : out
+}
+
+function httpOrigin(value: unknown): string | null {
+  if (typeof value !== 'string') return null
+  let url: URL
+  try { url = new URL(value) } catch { return null }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.username || url.password) return null
+  // an origin and nothing more: a path, query or fragment means a mistaken setting
+  if (url.pathname !== '/' || url.search || url.hash || !/^https?:\/\/[^/?#]+\/?$/i.test(value)) return null
+  return url.origin
+}
+
+type PlaceLocation = Pick<Location, 'protocol' | 'hostname'>
+
+/** The content relay's origin for the settings and the app's address; null when there is none. */
+export function contentRelayOriginOf(relay: ContentRelaySetting | null, loc: PlaceLocation | undefined): string | null {
+  if (!relay) return null
+  if (relay.origin) return relay.origin
+  if (relay.port === undefined || !loc) return null
+  const host = loc.hostname.includes(':') && !loc.hostname.startsWith('[') ? `[${loc.hostname}]` : loc.hostname
+  return new URL(`${loc.protocol}//${host}:${relay.port}`).origin
+}
+
+/** The origin web views show pages through: the setting's origin, else this host on the setting's port; null: none. */
+export function contentRelayOrigin(): string | null {
+  return contentRelayOriginOf(currentSettings().contentRelay, globalThis.location)
 }
 
 export type SettingsFetch = (url: string, init: { signal: AbortSignal, headers: Record<string, string> }) =>

@@ -121,7 +121,8 @@ describe('a relayed page', () => {
     expect(res.headers.get('set-cookie')).toBeNull()
     expect(res.headers.get('x-frame-options')).toBeNull()
     const body = await res.text()
-    expect(body).toContain(`<head><base href="${at('/page')}"><script src="/bridge.js"></script><title>site page</title>`)
+    // the page's <base> is the site, so the bridge is named with the relay's own origin
+    expect(body).toContain(`<head><base href="${at('/page')}"><script src="${relayUrl}/bridge.js"></script><title>site page</title>`)
     expect(body).not.toMatch(/content-security-policy/i)
     expect(body).not.toMatch(/cnzz|umeng/i)
     expect(body).toContain('<script src="/app.js"></script>')
@@ -285,7 +286,7 @@ describe('wired into the test server', () => {
     expect(res.status).toBe(200)
     expect(res.headers.get('x-frame-options')).toBeNull()
     expect(res.headers.get('content-security-policy')).toBe(`frame-ancestors ${srv.url}`)
-    expect(await res.text()).toContain(`<base href="${srv.sitesUrl}/web/noframe"><script src="/bridge.js"></script>`)
+    expect(await res.text()).toContain(`<base href="${srv.sitesUrl}/web/noframe"><script src="${srv.contentUrl}/bridge.js"></script>`)
   })
 
   it('serves the app its relay\'s port in the runtime settings', async () => {

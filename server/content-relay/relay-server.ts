@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises'
 import { join, resolve as resolvePath } from 'node:path'
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import { relayParams, relayPaths, webAddress } from '../../app/bridge/protocol'
 import type { ServerSettings } from '../settings'
 import { errorPage, type RelayErrorReason } from './error-page'
@@ -66,6 +66,9 @@ export async function buildContentRelay(o: ContentRelayOptions): Promise<Fastify
   })
   relay.setNotFoundHandler((_request, reply) => reply.code(404).header('content-type', 'text/plain; charset=utf-8').send('not found'))
 
+  // The prepared page's <base> is the real site, so the bridge's address must name the relay's origin in full.
+  const ownOrigin = (request: FastifyRequest) => limits.publicOrigin ?? `${request.protocol}://${request.host}`
+
   relay.get(relayPaths.view, async (request, reply) => {
     const raw = (request.query ?? {}) as Record<string, unknown>
     const query = readViewQuery(raw)
@@ -93,7 +96,7 @@ export async function buildContentRelay(o: ContentRelayOptions): Promise<Fastify
     if (!doc.ok) return refuse(200, doc.reason)
     // 200 whatever the site answered: a site's own "not found" page is still a page to show in the frame.
     return sendPage(reply.code(200), query.appOrigin,
-      prepareDocument(doc.body, doc.finalUrl, { bridgeSrc: relayPaths.bridge, dropScripts: query.drop }))
+      prepareDocument(doc.body, doc.finalUrl, { bridgeSrc: `${ownOrigin(request)}${relayPaths.bridge}`, dropScripts: query.drop }))
   })
 
   for (const [path, file] of Object.entries(scripts)) {

@@ -1,0 +1,79 @@
+import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
+import { bridgeTag } from '@/bridge/protocol'
+import { firstChildWebView, getWebviewById, pageIdKey } from './web-view'
+import { createChildWebView } from './web-view-controller'
+import { createMessageHub, frameSandbox, type WebViewFrame } from './web-view-frame'
+import WebView from './WebView.vue'
+
+const RELAY = 'http://127.0.0.1:8081'
+const A = 'http://127.0.0.1:8082/web-a'
+
+/** A controller whose frame and bridge the test plays. */
+function bridged() {
+  const target = new EventTarget()
+  const win = {}
+  let address = ''
+  const frame: WebViewFrame = { source: win, show: (a) => { address = a }, post: () => {}, onLoad: () => () => {} }
+  const view = createChildWebView({ relayOrigin: RELAY, appOrigin: location.origin, hub: createMessageHub(target as unknown as Window) })
+  view.attach(frame)
+  const bridge = (type: string, fields: Record<string, unknown>) => target.dispatchEvent(new MessageEvent('message', {
+    origin: RELAY, source: win as MessageEventSource,
+    data: { tag: bridgeTag, channel: new URL(address).searchParams.get('c'), type, ...fields },
+  }))
+  return { view, bridge }
+}
+
+const wrappers: Array<{ unmount(): void }> = []
+afterEach(() => { wrappers.splice(0).forEach(w => w.unmount()) })
+function place(props: Record<string, unknown>, pageId?: number) {
+  const w = mount(WebView, { props, global: { provide: pageId === undefined ? {} : { [pageIdKey]: pageId } } })
+  wrappers.push(w)
+  return w
+}
+
+describe('the web-view element', () => {
+  it('frames its page sandboxed without top navigation, sending no referrer and granting no features', () => {
+    const frame = place({}).find('iframe')
+    expect(frame.attributes('sandbox')).toBe(frameSandbox)
+    expect(frame.attributes('sandbox')).not.toContain('allow-top-navigation')
+    expect([frame.attributes('referrerpolicy'), frame.attributes('allow')]).toEqual(['no-referrer', ''])
+  })
+
+  it('is its page\'s first child web view while mounted, and closes with it', async () => {
+    const w = place({ src: A }, 9)
+    const view = firstChildWebView(9)!
+    expect(w.attributes()).toMatchObject({ 'data-webview-id': view.id, 'data-url': A, 'data-driver': 'opaque' })
+    await w.setProps({ src: `${A}?2` })
+    expect(w.attributes('data-url')).toBe(`${A}?2`)
+    w.unmount()
+    wrappers.length = 0
+    expect([view.closed, getWebviewById(view.id), firstChildWebView(9)]).toEqual([true, undefined, undefined])
+  })
+
+  it('passes page messages on as its message event, and shows titles as text', async () => {
+    const { view, bridge } = bridged()
+    const w = place({ controller: view, src: A })
+    bridge('start', { url: A, title: '' })
+    bridge('message', { data: ['分享', 2] })
+    bridge('title', { title: '<img src=x onerror=alert(1)>' })
+    await w.vm.$nextTick()
+    expect(w.emitted('message')).toEqual([[{ detail: { data: ['分享', 2] } }]])
+    expect(w.attributes()).toMatchObject({ 'data-title': '<img src=x onerror=alert(1)>', 'data-driver': 'bridge' })
+    expect(w.find('img').exists()).toBe(false)
+  })
+
+  it('sits between its top and bottom insets and shows a progress bar in its colour while loading', async () => {
+    const { view, bridge } = bridged()
+    const w = place({ controller: view, src: A, webviewStyles: { progress: { color: '#ff0000' } } })
+    expect(w.attributes('style')).toContain('top: 0px; bottom: 0px')
+    view.setStyle({ top: 40, bottom: '75px' })
+    bridge('start', { url: A, title: '' })
+    await w.vm.$nextTick()
+    expect(w.attributes('style')).toContain('top: 40px; bottom: 75px')
+    expect(w.find('[data-progress]').attributes('style')).toContain('#ff0000')
+    bridge('finish', { url: A, title: 'A' })
+    await w.vm.$nextTick()
+    expect(w.find('[data-progress]').exists()).toBe(false)
+  })
+})
