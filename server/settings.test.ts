@@ -114,6 +114,19 @@ describe('loadSettings', () => {
     expect(() => loadSettings({ [name]: value })).toThrow(message)
   })
 
+  it('gives every placement but the splash a house ad of the sample sites, and none without the stand-ins', () => {
+    const s = loadSettings({ SITES_PORT: '9102' })
+    const ads = s.runtime.houseAds as { unit: string, picture: string, link: string }[]
+    const units = s.runtime.adUnits as Record<string, string>
+    expect(ads.map(a => a.unit).sort()).toEqual(Object.entries(units).filter(([p]) => p !== 'splash').map(([, id]) => id).sort())
+    for (const ad of ads) {
+      expect(ad.picture.startsWith('http://127.0.0.1:9102/pic/')).toBe(true)
+      expect(ad.link).toBe('http://127.0.0.1:9102/shop')
+    }
+    expect(loadSettings({ STAND_IN: '0' }).runtime.houseAds).toEqual([])
+    expect(loadSettings({ HOUSE_ADS: '[]' }).runtime.houseAds).toEqual([])
+  })
+
   it('takes a settings file, the environment winning over it', () => {
     const file = join(mkdtempSync(join(tmpdir(), 'nivo-settings-')), 'settings.json')
     writeFileSync(file, JSON.stringify({ PORT: 7000, START_PAGE: 2, SIGNIN_MAX_FAILURES: 4 }))

@@ -115,9 +115,9 @@ export function loadSettings(env: Env = process.env): ServerSettings {
   const login = read.list('LOGIN_KINDS', ['username', 'smsCode'])
   for (const kind of login) if (!loginKinds.includes(kind)) problems.push(`LOGIN_KINDS: unknown sign-in kind "${kind}"`)
   if (login.length === 0) problems.push('LOGIN_KINDS must name at least one sign-in kind')
-  const houseAds = read.json('HOUSE_ADS', [])
-  if (!Array.isArray(houseAds)) problems.push('HOUSE_ADS must be a JSON array')
   const adUnits = Object.fromEntries(adPlacements.map((p, i) => [p, read.text(`AD_UNIT_${snake(p)}`, String(1000000001 + i))]))
+  const houseAds = read.json('HOUSE_ADS', standInSites ? sampleHouseAds(standInSites.origin, adUnits) : [])
+  if (!Array.isArray(houseAds)) problems.push('HOUSE_ADS must be a JSON array')
   const downloadUrl = read.url('APP_DOWNLOAD_URL', webAddress)
   const defaultAvatar = read.text('DEFAULT_AVATAR', '/static/logo.png')
 
@@ -288,4 +288,10 @@ function deepFreeze<T>(value: T): T {
     for (const v of Object.values(value)) deepFreeze(v)
   }
   return value
+}
+
+/** With the stand-ins on, each placement but the splash shows a house ad of the sample shop, drawn by the sample sites. */
+function sampleHouseAds(sites: string, units: Record<string, string>): object[] {
+  const placements = adPlacements.filter(p => p !== 'splash')
+  return placements.map(p => ({ unit: units[p], picture: `${sites}/pic/ad-${p}.svg`, link: `${sites}/shop`, title: '尼沃示例商城：冬季好物推荐' }))
 }

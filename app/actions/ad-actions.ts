@@ -129,7 +129,11 @@ export const adActions: AdActions = {
   },
 }
 
-/** Lets a tap on an ad open its link in a browsing page, as every other address the app opens. Run once at start. */
+/** Lets a tap on an ad open its link in a browsing page, as every other address the app opens. */
 export function installAdLinkOpener(): void {
   setAdLinkOpener(link => openTargetActions.onTap(link))
 }
+
+// Ads show only on pages that carry these actions, so the opener is in place from the first page that imports them;
+// the start page's first paint carries neither.
+installAdLinkOpener()
