@@ -94,7 +94,7 @@ describe('GET /settings.json', () => {
     expect(runtime.appConfig.router.login[0]).toBe('username')
     expect(runtime.appConfig.router.needLogin).toContain('/pages/Setpassword/Setpassword')
     expect(runtime.appConfig.about.appName).toBe('尼沃')
-    expect(runtime.houseAds).toEqual([])
+    for (const ad of runtime.houseAds) expect(ad.link.startsWith(`${srv.sitesUrl}/`)).toBe(true)
     expect(keys.length).toBeGreaterThan(0)
     for (const [, key] of keys) expect(text).not.toContain(key)
     expect(text).not.toMatch(/[0-9a-f]{32}/)
