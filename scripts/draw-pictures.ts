@@ -34,6 +34,19 @@ const pictures: readonly Picture[] = [
   { src: 'index/shang.svg', out: 'shang.jpeg', width: 96, height: 96 },
   { src: 'index/ccck.svg', out: 'ccck.png', width: 96, height: 96 },
   { src: 'index/kaisuo.svg', out: 'index/kaisuo.png', width: 96, height: 96 },
+  // the browsing page's bottom bar
+  { src: 'view/fanhui.svg', out: 'fanhui.png', width: 96, height: 96 },
+  { src: 'view/zhuye.svg', out: 'zhuye.png', width: 96, height: 96 },
+  { src: 'view/fudongchuangkou.svg', out: 'fudongchuangkou.png', width: 96, height: 96 },
+  { src: 'view/gengduoss.svg', out: 'gengduoss.png', width: 96, height: 96 },
+  // the main browsing menu
+  { src: 'view/shoucangweb.svg', out: 'shoucangweb.png', width: 96, height: 96 },
+  { src: 'view/webwod.svg', out: 'webwod.png', width: 96, height: 96 },
+  { src: 'view/beizhu.svg', out: 'beizhu.png', width: 96, height: 96 },
+  { src: 'view/moshi.svg', out: 'moshi.png', width: 96, height: 96 },
+  { src: 'view/jietu.svg', out: 'jietu.png', width: 96, height: 96 },
+  { src: 'view/dakai.svg', out: 'dakai.png', width: 96, height: 96 },
+  { src: 'view/shuaxin.svg', out: 'shuaxin.png', width: 96, height: 96 },
 ]
 
 const staticDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'static')

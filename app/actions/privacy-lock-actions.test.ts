@@ -5,7 +5,9 @@ import { cloud } from '@/platform/cloud'
 import { pageStack } from '@/platform/page-stack'
 import { storage } from '@/platform/storage'
 import { showToast } from '@/platform/toast'
-import { lockedLists, privacyLockActions, privacyLockState, type LockKind } from './privacy-lock-actions'
+import {
+  browseMenuPrivacyLockActions, lockedLists, myMenuPrivacyLockActions, privacyLockActions, privacyLockState, type LockKind,
+} from './privacy-lock-actions'
 
 vi.mock('@/platform/cloud', () => ({ cloud: { callFunction: vi.fn() } }))
 vi.mock('@/platform/page-stack', () => ({ pageStack: { push: vi.fn(() => Promise.resolve()) } }))
@@ -24,10 +26,10 @@ function backEnd(records: { _id: string }[], right = '135790', entryReply?: Reco
 }
 
 // A page carrying the set and placing the pad as the start page does.
-function mountLockPage() {
+function mountLockPage(actions = privacyLockActions) {
   const Page = defineComponent({
     data: () => privacyLockState(),
-    methods: { ...privacyLockActions },
+    methods: { ...actions },
     render() {
       return this.lockPad ? h(resolveDynamicComponent(this.lockPad) as never, { ref: 'passcode', mode: this.mode, onSubmit: this.submitHandle }) : h('div')
     },
@@ -153,5 +155,28 @@ describe('privacy lock, chips', () => {
     const w = mountLockPage()
     w.vm.getnewsList()
     expect(push).toHaveBeenCalledWith('/pages/Setpassword/Setpassword')
+  })
+})
+
+describe('privacy lock, carriers', () => {
+  it.each([
+    ['main browsing menu', browseMenuPrivacyLockActions, ['准备中....', '当前未登录状态'], ['准备中....', '当前未设置隐私密码，请设置']],
+    ['my menu', myMenuPrivacyLockActions, [], []],
+  ])('%s: its own toasts, and no answer to a completed sign-in', async (_carrier, actions, signedOut, noPassword) => {
+    const w = mountLockPage(actions)
+    await w.vm.Topage(1)
+    expect(toasts()).toEqual(signedOut)
+    expect(push).toHaveBeenLastCalledWith('/pages/ucenter/login-page/index/index')
+
+    toast.mockClear()
+    storage.setSync('userInfo', { _id: 'u1' })
+    backEnd([])
+    await w.vm.Topage(1)
+    expect(toasts()).toEqual(noPassword)
+    expect(push).toHaveBeenLastCalledWith('/pages/Setpassword/Setpassword')
+
+    push.mockClear()
+    w.vm.getnewsList()
+    expect(push).not.toHaveBeenCalled()
   })
 })

@@ -69,71 +69,104 @@ async function queryRecords(): Promise<PasswordRecord[] | null> {
   }
 }
 
+/** The toasts a carrier shows on a lock chip (each at the top, without icon; absent: none) and its sign-in answer. */
+export interface PrivacyLockVariant {
+  /** Shown first on every chip. */
+  openingToast?: string
+  signedOutToast?: string
+  noPasswordToast?: string
+  /** What the carrier does when a sign-in started from it has completed: open the set-up page, or nothing. */
+  afterSignIn: 'set-password' | 'nothing'
+}
+
+/** The start page. */
+export const startPageLock: PrivacyLockVariant = Object.freeze({
+  openingToast: '登录状态验证中', signedOutToast: '当前未登录状态', noPasswordToast: '当前未设置隐私密码，请设置', afterSignIn: 'set-password',
+})
+/** The main browsing menu and the shop menu: their next show checks again, so a sign-in needs no answer. */
+export const browseMenuLock: PrivacyLockVariant = Object.freeze({
+  openingToast: '准备中....', signedOutToast: '当前未登录状态', noPasswordToast: '当前未设置隐私密码，请设置', afterSignIn: 'nothing',
+})
+/** The my menu: no toasts at all. */
+export const myMenuLock: PrivacyLockVariant = Object.freeze({ afterSignIn: 'nothing' })
+
 /**
  * The privacy lock in front of the saved lists: signed out → sign-in; no password → set-up page; a password → the pad,
  * whose entry the back end checks before the list opens. The carrying page runs `queryPassword` on every show.
  */
-export const privacyLockActions = {
-  /** The show step: learns whether a password is set. A failure changes nothing; the reply is never logged. */
-  async queryPassword(this: LockPage): Promise<void> {
-    const records = await queryRecords()
-    if (!records) return
-    if (!records.length) {
-      this.passbox = true
-      return
-    }
-    this.passbox = false
-    this.mypass = String(records[0]._id)
-    storage.set(STORAGE_KEY_PRIVACY_PASSWORD, { _id: records[0]._id }).catch((e: unknown) =>
-      diag.error('privacy password record not stored', e instanceof Error ? e.message : e))
-  },
+export function definePrivacyLockActions(variant: PrivacyLockVariant) {
+  const say = (title: string | undefined) => { if (title) topToast(title) }
+  return {
+    /** The show step: learns whether a password is set. A failure changes nothing; the reply is never logged. */
+    async queryPassword(this: LockPage): Promise<void> {
+      const records = await queryRecords()
+      if (!records) return
+      if (!records.length) {
+        this.passbox = true
+        return
+      }
+      this.passbox = false
+      this.mypass = String(records[0]._id)
+      storage.set(STORAGE_KEY_PRIVACY_PASSWORD, { _id: records[0]._id }).catch((e: unknown) =>
+        diag.error('privacy password record not stored', e instanceof Error ? e.message : e))
+    },
 
-  /** A lock chip of kind `kind`. */
-  async Topage(this: LockPage, kind: LockKind): Promise<void> {
-    this.pageid = kind
-    topToast('登录状态验证中')
-    if (!Object.keys(storedUserInfo(storage)).length) {
-      topToast('当前未登录状态')
-      push(loginEntryRoute)
-      return
-    }
-    const records = await queryRecords()
-    if (!records) return
-    if (!records.length) {
-      this.passbox = true
-      topToast('当前未设置隐私密码，请设置')
-      push(setPasswordRoute)
-      return
-    }
-    await this.showPasscodePad()
-  },
+    /** A lock chip of kind `kind`. */
+    async Topage(this: LockPage, kind: LockKind): Promise<void> {
+      this.pageid = kind
+      say(variant.openingToast)
+      if (!Object.keys(storedUserInfo(storage)).length) {
+        say(variant.signedOutToast)
+        push(loginEntryRoute)
+        return
+      }
+      const records = await queryRecords()
+      if (!records) return
+      if (!records.length) {
+        this.passbox = true
+        say(variant.noPasswordToast)
+        push(setPasswordRoute)
+        return
+      }
+      await this.showPasscodePad()
+    },
 
-  async showPasscodePad(this: LockPage): Promise<void> {
-    if (!this.lockPad) this.lockPad = markRaw((await import('@/components/common/PasscodePad.vue')).default)
-    await this.$nextTick()
-    ;(this.$refs.passcode as PadRef | undefined)?.modalFun('show')
-  },
+    async showPasscodePad(this: LockPage): Promise<void> {
+      if (!this.lockPad) this.lockPad = markRaw((await import('@/components/common/PasscodePad.vue')).default)
+      await this.$nextTick()
+      ;(this.$refs.passcode as PadRef | undefined)?.modalFun('show')
+    },
 
-  /** The pad's entry: the list of the chip's kind opens only when the back end says the entry matches. */
-  async submitHandle(this: LockPage, e: { value: string }): Promise<void> {
-    const kind = this.pageid
-    if (!this.mypass || !kind) {
-      showToast({ title: '密码错误', icon: 'error' })
-      return
-    }
-    let result: PasswordReply
-    try {
-      ({ result } = await cloud.callFunction<PasswordReply>('querypassword', { mypassword: e.value }))
-    } catch {
-      return
-    }
-    if (result.code === 0 && result.data?.match === true) push(lockedLists[kind])
-    else if (result.code === 0 || !result.msg) showToast({ title: '密码错误', icon: 'error' })
-    else showToast({ title: result.msg, icon: 'none' }) // too many attempts, signed out…
-  },
+    /** The pad's entry: the list of the chip's kind opens only when the back end says the entry matches. */
+    async submitHandle(this: LockPage, e: { value: string }): Promise<void> {
+      const kind = this.pageid
+      if (!this.mypass || !kind) {
+        showToast({ title: '密码错误', icon: 'error' })
+        return
+      }
+      let result: PasswordReply
+      try {
+        ({ result } = await cloud.callFunction<PasswordReply>('querypassword', { mypassword: e.value }))
+      } catch {
+        return
+      }
+      if (result.code === 0 && result.data?.match === true) push(lockedLists[kind])
+      else if (result.code === 0 || !result.msg) showToast({ title: '密码错误', icon: 'error' })
+      else showToast({ title: result.msg, icon: 'none' }) // too many attempts, signed out…
+    },
 
-  /** The set-up banner, and the answer to a sign-in that a lock chip started: the password set-up page. */
-  getnewsList(): void {
-    push(setPasswordRoute)
-  },
+    /** The answer to a sign-in that a lock chip started (and, on the start page, the set-up banner). */
+    getnewsList(): void {
+      if (variant.afterSignIn === 'set-password') push(setPasswordRoute)
+    },
+  }
 }
+
+export type PrivacyLockActions = ReturnType<typeof definePrivacyLockActions>
+
+/** The start page's lock. */
+export const privacyLockActions: PrivacyLockActions = definePrivacyLockActions(startPageLock)
+/** The lock of the main browsing menu and the shop menu. */
+export const browseMenuPrivacyLockActions: PrivacyLockActions = definePrivacyLockActions(browseMenuLock)
+/** The lock of the my menu. */
+export const myMenuPrivacyLockActions: PrivacyLockActions = definePrivacyLockActions(myMenuLock)

@@ -1,0 +1,259 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { diag } from '@/platform/console'
+import { storage } from '@/platform/storage'
+import { registerChildWebView, type ChildWebView } from '@/platform/web-view'
+import { browseMenuActions, browseMenuState, defineBrowseMenuActions, type BrowseMenuVariant } from './browse-menu-actions'
+
+// One log of what happened, in order: page moves, web-view calls, drawings, saves, clipboard writes and toasts.
+const fake = vi.hoisted(() => ({
+  log: [] as string[],
+  pages: [] as { id: number, route: string }[],
+  copyOk: true,
+  draw: (id: number): Promise<string> => Promise.resolve(`data:image/jpeg;base64,page${id}`),
+  save: (): Promise<void> => Promise.resolve(),
+  handoffAtPush: [] as unknown[],
+}))
+
+vi.mock('@/platform/page-stack', () => {
+  const move = (kind: string) => async (o: unknown) => {
+    const url = typeof o === 'string' ? o : JSON.stringify(o)
+    fake.log.push(`${kind} ${url}`)
+    fake.handoffAtPush.push(storage.getSync('popup'))
+  }
+  return {
+    pageStack: {
+      push: move('push'),
+      replace: move('replace'),
+      relaunch: move('relaunch'),
+      back: async () => {
+        fake.log.push('back')
+        fake.pages.pop()
+      },
+    },
+    getCurrentPages: () => fake.pages,
+  }
+})
+vi.mock('@/platform/page-picture', () => ({
+  drawPage: (id: number) => {
+    fake.log.push(`draw ${id}`)
+    return fake.draw(id)
+  },
+}))
+vi.mock('@/platform/album', () => ({
+  saveImageToPhotosAlbum: (picture: string, name: string) => {
+    fake.log.push(`save ${picture} as ${name}`)
+    return fake.save()
+  },
+}))
+vi.mock('@/platform/clipboard', () => ({
+  clipboard: { write: async (text: string) => { fake.log.push(`copy ${text}`); return fake.copyOk } },
+}))
+vi.mock('@/platform/toast', () => ({
+  showToast: (o: { title: string }) => { fake.log.push(`toast ${JSON.stringify(o)}`) },
+}))
+vi.mock('@/common/share-sentence', () => ({
+  shareSentence: (title: string, url: string) => `sentence[${title}|${url}]`,
+}))
+
+interface FakeView { id: string, closed: boolean, reload(): void, forward(): void, canForward(): boolean, close(): void }
+
+const removers: Array<() => void> = []
+
+/** A content web view registered as open on page 1; `canForward` answers `forward`. */
+function openView(id: string, forward = false): FakeView {
+  const closeListeners = new Set<() => void>()
+  const view: FakeView & Pick<ChildWebView, 'addEventListener' | 'removeEventListener'> = {
+    id,
+    closed: false,
+    reload: () => { fake.log.push(`reload ${id}`) },
+    forward: () => { fake.log.push(`forward ${id}`) },
+    canForward: () => forward,
+    close() {
+      view.closed = true
+      closeListeners.forEach(fn => fn())
+    },
+    addEventListener: ((name: string, fn: () => void) => { if (name === 'close') closeListeners.add(fn) }) as ChildWebView['addEventListener'],
+    removeEventListener: ((name: string, fn: () => void) => { if (name === 'close') closeListeners.delete(fn) }) as ChildWebView['removeEventListener'],
+  }
+  removers.push(registerChildWebView(view as unknown as ChildWebView, 1))
+  return view
+}
+
+/** A menu page's `this`: the state plus what the members reach of the component. */
+function menu(url = 'https://site.example.test/a', text = '站点') {
+  return { ...browseMenuState(), url, text, $store: { getters: { 'user/info': {} } }, $nextTick: async (fn?: () => void) => fn?.() }
+}
+
+const toast = (o: Record<string, unknown>) => `toast ${JSON.stringify(o)}`
+
+beforeEach(() => {
+  storage.clearSync()
+  Object.assign(fake, { log: [], copyOk: true, handoffAtPush: [], pages: [{ id: 1, route: 'pages/view/ceshi' }, { id: 2, route: 'pages/popup/popup' }] })
+  fake.draw = id => Promise.resolve(`data:image/jpeg;base64,page${id}`)
+  fake.save = () => Promise.resolve()
+})
+afterEach(() => {
+  removers.splice(0).forEach(remove => remove())
+  vi.restoreAllMocks()
+})
+
+describe('reload and forward act on the web view named by wid', () => {
+  const cases: Array<[string, () => void]> = [
+    ['no wid stored', () => {}],
+    ['a wid of no open view (an earlier run)', () => storage.setSync('wid', 'view-from-last-run')],
+    ['a wid whose page has closed', () => {
+      openView('newer').close()
+      storage.setSync('wid', 'newer')
+    }],
+  ]
+
+  it('found: reload closes the menu first, then reloads and says so', async () => {
+    openView('v1')
+    storage.setSync('wid', 'v1')
+    await browseMenuActions.reload()
+    expect(fake.log).toEqual(['back', 'reload v1', toast({ title: '已刷新页面' })])
+  })
+
+  it.each(cases)('%s: reload still closes the menu and does nothing else', async (_case, setUp) => {
+    setUp()
+    await browseMenuActions.pre()
+    expect(fake.log).toEqual(['back'])
+  })
+
+  it.each(cases)('%s: forward does nothing', (_case, setUp) => {
+    setUp()
+    browseMenuActions.onClick()
+    expect(fake.log).toEqual([])
+  })
+
+  it.each([
+    [true, ['forward v1']],
+    [false, [toast({ title: '已经是顶级页面' })]],
+  ])('found, can go forward: %s → %j, and the menu stays', (canForward, log) => {
+    openView('v1', canForward)
+    storage.setSync('wid', 'v1')
+    browseMenuActions.onClick()
+    expect(fake.log).toEqual(log)
+  })
+
+  it('reaches the view of the newest ready page, never an older one listed beside it', async () => {
+    openView('older')
+    openView('newer')
+    storage.setSync('wid', 'newer')
+    await browseMenuActions.reload()
+    expect(fake.log).toContain('reload newer')
+    expect(fake.log).not.toContain('reload older')
+  })
+})
+
+describe('screenshot', () => {
+  it('closes the menu, then draws the page now on top and saves it as a.jpg', async () => {
+    await browseMenuActions.jietu()
+    expect(fake.log).toEqual([
+      'back',
+      'draw 1',
+      'save data:image/jpeg;base64,page1 as a.jpg',
+      toast({ title: '保存图片成功', duration: 1500 }),
+    ])
+  })
+
+  it.each([
+    ['the drawing fails', '截屏绘制图片失败：', () => { fake.draw = () => Promise.reject(new Error('tainted')) }, ['back', 'draw 1']],
+    ['the album refuses', '保存图片失败：', () => { fake.save = () => Promise.reject(new Error('denied')) }, ['back', 'draw 1', 'save data:image/jpeg;base64,page1 as a.jpg']],
+  ])('%s: only the line "%s" and no message', async (_case, line, breakIt, log) => {
+    const error = vi.spyOn(diag, 'error').mockImplementation(() => {})
+    breakIt()
+    await browseMenuActions.jietu()
+    expect(fake.log).toEqual(log)
+    expect(error).toHaveBeenCalledTimes(1)
+    expect(error.mock.calls[0][0]).toBe(line)
+  })
+})
+
+describe('copies', () => {
+  it.each([
+    [true, toast({ title: '已经复制推荐标语啦，快去分享给朋友' })],
+    [false, toast({ title: '复制失败', icon: 'none' })],
+  ])('share sentence, copy succeeds: %s → %s, then the menu closes', async (ok, shown) => {
+    fake.copyOk = ok
+    await browseMenuActions.fenxiang.call(menu('https://a.example.test/?q=1&r=2', ''))
+    expect(fake.log).toEqual(['copy sentence[|https://a.example.test/?q=1&r=2]', shown, 'back'])
+  })
+
+  it.each([
+    ['fuzhilianjie', 'copy https://site.example.test/a', '已经复制链接啦'],
+    ['fuzhibiaoti', 'copy 站点', '已经复制标题啦'],
+  ] as const)('%s copies, says so and closes the menu', async (member, copied, said) => {
+    await browseMenuActions[member].call(menu())
+    expect(fake.log).toEqual([copied, toast({ title: said }), 'back'])
+  })
+})
+
+describe('hand-offs', () => {
+  it.each([
+    ['tianjiashoucang', '/pages/publish/tianjiashuqian'],
+    ['tianjiabeizhu', '/pages/publish5/tianjiabeizhu'],
+  ] as const)('%s stores the whole address and the title before it opens %s', async (member, form) => {
+    storage.setSync('popup', JSON.stringify({ src: 'https://older.example.test/' }))
+    const url = 'https://a.example.test/p?x=1&y=2'
+    await browseMenuActions[member](url, '')
+    expect(fake.log).toEqual([`push ${form}`])
+    expect(fake.handoffAtPush).toEqual([JSON.stringify({ title: '', src: url })])
+  })
+
+  it('a hand-over that cannot be stored opens nothing', async () => {
+    vi.spyOn(storage, 'set').mockRejectedValueOnce(new Error('full'))
+    await browseMenuActions.tianjiashoucang('https://a.example.test/', 't')
+    expect(fake.log).toEqual([])
+  })
+})
+
+describe('query members encode url and text', () => {
+  const url = 'https://a.example.test/p?x=1&y=2#top'
+  const text = '标题 & 50%'
+  const q = `url=${encodeURIComponent(url)}&text=${encodeURIComponent(text)}`
+
+  it.each<[string, BrowseMenuVariant, 'tianjiashoucang' | 'tianjiabeihzu' | 'moshi' | 'gjx' | 'dingshi' | 'sou', string]>([
+    ['query variant', { bookmark: 'query' }, 'tianjiashoucang', `push /pages/my/add/wodeshoucang?${q}`],
+    ['', {}, 'tianjiabeihzu', `push /pages/my/add/beizhu?${q}`],
+    ['', {}, 'moshi', `push /pages/popup/moshi?${q}`],
+    ['sign-in pop-ups', { mode: 'register' }, 'moshi', 'push /pages/popup/zhuce'],
+    ['', {}, 'gjx', `push /pages/popup/gjx?${q}`],
+    ['timed-refresh chooser', { toolbox: 'replace' }, 'gjx', `replace /pages/popup/gjx?${q}`],
+    ['', {}, 'dingshi', `push /pages/popup/dingshishuaxing?${q}`],
+    ['', {}, 'sou', `push ${JSON.stringify({ url: `/pages/index/websou?${q}`, animationType: 'fade-in', animationDuration: 0 })}`],
+    ['my menu', { search: 'timed-refresh' }, 'sou', `push /pages/popup/dingshishuaxing?${q}`],
+  ])('%s %s', async (_variant, variant, member, move) => {
+    await defineBrowseMenuActions(variant)[member](url, text)
+    expect(fake.log).toEqual([move])
+  })
+
+  it('the receiving page gets the whole values back', async () => {
+    await browseMenuActions.moshi(url, text)
+    const query = new URLSearchParams(fake.log[0].slice(fake.log[0].indexOf('?') + 1))
+    expect([query.get('url'), query.get('text')]).toEqual([url, text])
+  })
+})
+
+describe('sign-in prompt and list scrolling', () => {
+  it('menus close first, then say so at the top and open the login pop-up', async () => {
+    await browseMenuActions.shuqian()
+    expect(fake.log).toEqual([
+      'back',
+      toast({ title: '当前为未登录状态，请登录', position: 'top' }),
+      `push ${JSON.stringify({ url: '/pages/popup/login', animationDuration: 300 })}`,
+    ])
+  })
+
+  it('goTop sets the list to its last position and then to 0', async () => {
+    const page = menu()
+    browseMenuActions.scroll.call(page, { detail: { scrollTop: 420 } })
+    const seen: number[] = []
+    page.$nextTick = async (fn?: () => void) => {
+      seen.push(page.scrollTop)
+      fn?.()
+    }
+    browseMenuActions.goTop.call(page)
+    expect([...seen, page.scrollTop]).toEqual([420, 0])
+  })
+})
