@@ -62,6 +62,8 @@ function fakeView(id: string) {
     reload() { counts.reloads++ },
     forward() { counts.forwards++ },
     getURL: () => '',
+    getTitle: () => '',
+    loading: true,
     addEventListener() {},
     removeEventListener() {},
     overrideUrlLoading(r: UrlLoadingRule) { rule = r },

@@ -283,6 +283,10 @@ export function defineBrowsePageActions(variant: BrowsePageVariant) {
     addEvent(this: BrowsePage, view: ChildWebView): void {
       view.addEventListener('titleUpdate', (e) => { this.title = e.title })
       view.addEventListener('loaded', () => { this.url = view.getURL() })
+      // A page that loaded before the set-up ran (a fast site loads within its 100 ms) would otherwise keep no title
+      // or address until its next load, and could be neither recorded nor saved as a window.
+      if (view.getTitle()) this.title = view.getTitle()
+      if (!view.loading && view.getURL()) this.url = view.getURL()
     },
     /** Refuses every load the web page starts; each address opens in a new original-mode page. */
     adddd(this: BrowsePage, view: ChildWebView): void {

@@ -315,6 +315,7 @@ export function createChildWebView(o: ChildWebViewOptions): ChildWebViewControll
     id: (o.newId ?? newWebViewId)(),
     get driver() { return driver },
     get closed() { return closed },
+    get loading() { return busy },
     get state() { return state() },
 
     loadURL(url) {

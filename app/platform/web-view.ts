@@ -79,6 +79,8 @@ export interface ChildWebView extends WebViewHandle {
   addEventListener<K extends WebViewEventName>(name: K, fn: WebViewListener<K>): void
   removeEventListener<K extends WebViewEventName>(name: K, fn: WebViewListener<K>): void
   readonly driver: WebViewDriver
+  /** A document is loading: between 'loading' and 'loaded'. */
+  readonly loading: boolean
   readonly closed: boolean
 }
 

@@ -72,6 +72,8 @@ interface FakeView extends ChildWebView {
   forwards: number
   drops: string[]
   currentUrl: string
+  currentTitle: string
+  loading: boolean
   fire(name: WebViewEventName, event: unknown): void
   refuseLoad(url: string): void
   close(): void
@@ -90,6 +92,8 @@ function fakeView(): FakeView {
     forwards: 0,
     drops: [],
     currentUrl: '',
+    currentTitle: '',
+    loading: true,
     loadURL(url) { view.loads.push(url); return true },
     reload() {},
     back() {},
@@ -97,7 +101,7 @@ function fakeView(): FakeView {
     canBack: () => false,
     canForward: () => false,
     getURL: () => view.currentUrl,
-    getTitle: () => '',
+    getTitle: () => view.currentTitle,
     setStyle(s) { style = { ...style, ...s } },
     getStyle: () => ({ ...style }),
     overrideUrlLoading(rule, cb) { if (rule.mode === 'reject' && rule.match === undefined) onRefused = cb },
@@ -237,11 +241,14 @@ describe('set-up 100 ms after ready', () => {
     expect([w.vm.title, w.vm.url, label(w)]).toEqual(['甲', 'https://a.test/landed', '甲'])
   })
 
-  it('misses events that come before it', async () => {
+  it.each([
+    ['loaded', false, ['早到的页面', 'https://a.test/early']],
+    ['still loading', true, ['早到的页面', '']],
+  ])('takes the title, and the address of a page that %s before it ran', async (_state, loading, expected) => {
     const w = await openPage()
-    views[0].fire('titleUpdate', { title: 'early' })
+    Object.assign(views.at(-1)!, { currentTitle: '早到的页面', currentUrl: 'https://a.test/early', loading })
     await vi.advanceTimersByTimeAsync(100)
-    expect(w.vm.title).toBe('')
+    expect([w.vm.title, w.vm.url]).toEqual(expected)
   })
 
   it('opens each refused load in a new original-mode page, the hand-off written before the push', async () => {
