@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
 export const layers = (page: Page) => page.locator('[data-route]')
 export const layer = (page: Page, route: string) => page.locator(`[data-route="${route.replace(/^\//, '')}"]`)
@@ -31,4 +31,26 @@ export async function openApp(page: Page) {
 export async function push(page: Page, route: string, opens = route) {
   await page.evaluate(r => { location.hash = `#${r}` }, route)
   await expect(layer(page, opens).last()).toBeVisible()
+}
+
+/** An account made through the back end, stored on the device as a sign-in would store it. */
+export async function signIn(page: Page, request: APIRequestContext, privacyPassword?: string) {
+  const username = `e2e_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`
+  const reg = await (await request.post('/cloud/fn/account-cf', { data: { action: 'register', params: { username, nickname: username.slice(0, 12), password: 'e2e-pass-1', pwd2: 'e2e-pass-1' } } })).json()
+  expect(reg.code, JSON.stringify(reg)).toBe(0)
+  if (privacyPassword) {
+    const set = await (await request.post('/cloud/fn/SetPassword', {
+      data: { mypassword: privacyPassword, userid: reg.uid },
+      headers: { authorization: `Bearer ${reg.token}` },
+    })).json()
+    expect(set.code, set.msg).toBe(0)
+  }
+  const { token: _token, ...userInfo } = reg.userInfo
+  const account = { username, token: reg.token as string, uid: reg.uid as string }
+  await page.addInitScript(({ token, expires, user }) => {
+    localStorage.setItem('nivo:account_token', JSON.stringify(token))
+    localStorage.setItem('nivo:account_token_expired', JSON.stringify(expires))
+    localStorage.setItem('nivo:userInfo', JSON.stringify(user))
+  }, { token: reg.token as string, expires: reg.tokenExpired as number, user: userInfo })
+  return account
 }

@@ -43,7 +43,7 @@ test('a transparent pop-up leaves the page below visible; back closes it', async
   await push(page, '/pages/popup/popup')
   await expect(layer(page, '/pages/news/news')).toBeVisible()
   await expect(layer(page, '/pages/index/index')).toBeHidden()
-  await page.getByText('返回', { exact: true }).last().tap()
+  await layer(page, '/pages/popup/popup').getByText('取消', { exact: true }).tap()
   await expect(layer(page, '/pages/popup/popup')).toHaveCount(0)
   await expect(layer(page, '/pages/news/news')).toBeVisible()
 })

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { layer, layers, openApp, push } from './app'
+import { expect, test, type Page } from '@playwright/test'
+import { layer, layers, openApp, push, signIn } from './app'
 
 // The front door: text typed on the start page or the search pages becomes an address handed to the browsing
 // page; the start page's record chips go through the privacy lock.
@@ -32,26 +32,6 @@ const field = (page: Page, route: string) => layer(page, route).getByPlaceholder
 
 async function openBrowsing(page: Page) {
   await expect(layer(page, browsing)).toBeVisible()
-}
-
-/** An account made through the back end, stored on the device as a sign-in would store it. */
-async function signIn(page: Page, request: APIRequestContext, privacyPassword?: string) {
-  const username = `e2e_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`
-  const reg = await (await request.post('/cloud/fn/account-cf', { data: { action: 'register', params: { username, password: 'e2e-pass-1' } } })).json()
-  expect(reg.code, JSON.stringify(reg)).toBe(0)
-  if (privacyPassword) {
-    const set = await (await request.post('/cloud/fn/SetPassword', {
-      data: { mypassword: privacyPassword, userid: reg.uid },
-      headers: { authorization: `Bearer ${reg.token}` },
-    })).json()
-    expect(set.code, set.msg).toBe(0)
-  }
-  const { token: _token, ...userInfo } = reg.userInfo
-  await page.addInitScript(({ token, expires, user }) => {
-    localStorage.setItem('nivo:account_token', JSON.stringify(token))
-    localStorage.setItem('nivo:account_token_expired', JSON.stringify(expires))
-    localStorage.setItem('nivo:userInfo', JSON.stringify(user))
-  }, { token: reg.token as string, expires: reg.tokenExpired as number, user: userInfo })
 }
 
 const chip = (page: Page, label: string) => layer(page, start).getByText(label, { exact: true })

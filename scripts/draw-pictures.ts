@@ -47,6 +47,14 @@ const pictures: readonly Picture[] = [
   { src: 'view/jietu.svg', out: 'jietu.png', width: 96, height: 96 },
   { src: 'view/dakai.svg', out: 'dakai.png', width: 96, height: 96 },
   { src: 'view/shuaxin.svg', out: 'shuaxin.png', width: 96, height: 96 },
+  // the sign-in pages: the quick sign-in row and the entry page's big buttons
+  { src: 'login/zh.svg', out: 'login/zh.jpeg', width: 96, height: 96 },
+  { src: 'login/yzm.svg', out: 'login/yzm.jpeg', width: 96, height: 96 },
+  { src: 'login/wechat.svg', out: 'login/wechat.png', width: 96, height: 96 },
+  { src: 'login/apple.svg', out: 'login/apple.png', width: 96, height: 96 },
+  { src: 'login/oneclick.svg', out: 'login/oneclick.png', width: 96, height: 96 },
+  { src: 'login-index/weixin.svg', out: 'login-index/weixin.png', width: 650, height: 96 },
+  { src: 'login-index/apple.svg', out: 'login-index/apple.png', width: 650, height: 96 },
 ]
 
 const staticDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'static')

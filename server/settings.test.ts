@@ -85,6 +85,40 @@ describe('loadSettings', () => {
     })
   })
 
+  describe('SMS codes and picture codes', () => {
+    it('deliver to the outbox with the stand-ins and to the gateway without, with limits by default', () => {
+      expect(loadSettings({}).sms).toEqual({
+        driver: 'outbox', gatewayUrl: null, gatewayKey: null, gatewayTimeoutMs: 10_000, codeTtlMs: 300_000, maxWrongTries: 5,
+        resendIntervalMs: 60_000, maxPerMobile: 5, maxPerAddress: 20, sendWindowMs: 3600_000,
+      })
+      expect(loadSettings({ STAND_IN: '0' }).sms.driver).toBe('gateway')
+      expect(loadSettings({ STAND_IN: '0', SMS_DRIVER: 'outbox' }).sms.driver).toBe('outbox')
+      const s = loadSettings({})
+      expect(s.captchaTtlMs).toBe(180_000)
+      expect(s.attemptLimits.signInCaptchaAfter).toBe(3)
+    })
+
+    it('read the gateway, and its key stays out of the runtime settings', () => {
+      const s = loadSettings({ SMS_DRIVER: 'gateway', SMS_GATEWAY_URL: 'https://sms.example.test/send', SMS_GATEWAY_KEY: 'key-123', SMS_CODE_TTL_MS: '120000', SIGNIN_CAPTCHA_AFTER: '5' })
+      expect(s.sms).toMatchObject({ driver: 'gateway', gatewayUrl: 'https://sms.example.test/send', gatewayKey: 'key-123', codeTtlMs: 120_000 })
+      expect(s.attemptLimits.signInCaptchaAfter).toBe(5)
+      expect(JSON.stringify(s.runtime)).not.toContain('key-123')
+    })
+
+    it.each([
+      ['SMS_DRIVER', 'pigeon', /SMS_DRIVER/],
+      ['SMS_GATEWAY_URL', 'ftp://user:pw@sms.example.test', /SMS_GATEWAY_URL/],
+      ['SMS_CODE_MAX_TRIES', '0', /SMS_CODE_MAX_TRIES/],
+      ['CAPTCHA_TTL_MS', 'soon', /CAPTCHA_TTL_MS/],
+    ])('refuse %s=%s at start', (name, value, message) => {
+      expect(() => loadSettings({ [name]: value })).toThrow(message)
+    })
+
+    it('never repeat the gateway address in a message, as it may hold an account', () => {
+      expect(() => loadSettings({ SMS_GATEWAY_URL: 'ftp://user:pw@sms.example.test' })).not.toThrow(/pw@/)
+    })
+  })
+
   it.each([
     ['PORT', 'eighty', /PORT/],
     ['PORT', '70000', /PORT/],

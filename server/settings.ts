@@ -11,7 +11,28 @@ export interface AttemptLimits {
   signInFailures: number
   /** Registration attempts within the window after which an address or account name is refused. */
   registerAttempts: number
+  /** Failed sign-ins within the window after which the next password sign-in also needs a picture code. */
+  signInCaptchaAfter: number
   windowMs: number
+}
+
+/** SMS codes: how they are delivered, how long they live and how often they may be sent. */
+export interface SmsSettings {
+  /** `outbox` appends each code to `<dataDir>/sms-outbox.jsonl` (development); `gateway` posts it to the SMS gateway. */
+  driver: 'outbox' | 'gateway'
+  gatewayUrl: string | null
+  /** Sent to the gateway as a bearer token; a secret, never logged and never among the runtime settings. */
+  gatewayKey: string | null
+  gatewayTimeoutMs: number
+  codeTtlMs: number
+  /** Wrong entries of one code after which it no longer signs in. */
+  maxWrongTries: number
+  /** Least time between two codes sent to one mobile. */
+  resendIntervalMs: number
+  /** Codes sent within `sendWindowMs`, per mobile and per client address. */
+  maxPerMobile: number
+  maxPerAddress: number
+  sendWindowMs: number
 }
 
 /** The content relay of the web view: a listener of its own, so that framed pages never share the app's origin. */
@@ -51,6 +72,9 @@ export interface ServerSettings {
   /** Take the client address from X-Forwarded-For (behind a proxy only). */
   trustProxy: boolean
   attemptLimits: AttemptLimits
+  sms: SmsSettings
+  /** Life of a picture code. */
+  captchaTtlMs: number
   /** The start page `get_news` chooses: 1 is /pages/index/index, 2 is /pages/index/index2. */
   startPage: 1 | 2
   /** The newest released app version and where to get it; an empty version means there is nothing newer. */
@@ -137,8 +161,11 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     attemptLimits: {
       signInFailures: read.int('SIGNIN_MAX_FAILURES', 10, 1, 1_000_000),
       registerAttempts: read.int('REGISTER_MAX_ATTEMPTS', 20, 1, 1_000_000),
+      signInCaptchaAfter: read.int('SIGNIN_CAPTCHA_AFTER', 3, 1, 1_000_000),
       windowMs: read.int('ATTEMPT_WINDOW_MS', 10 * 60_000, 1000, 24 * 3600_000),
     },
+    sms: readSms(read, problems, standIn),
+    captchaTtlMs: read.int('CAPTCHA_TTL_MS', 3 * 60_000, 10_000, 3600_000),
     startPage,
     latestVersion: { version: latestVersion, url: downloadUrl },
     defaultAvatar,
@@ -211,6 +238,28 @@ function readContentRelay(read: Reader, problems: string[], o: { port: number, h
     ...(publicOrigin !== undefined && isOrigin(publicOrigin) ? { publicOrigin: new URL(publicOrigin).origin } : {}),
   }
   return { settings, sitesPort }
+}
+
+function readSms(read: Reader, problems: string[], standIn: boolean): SmsSettings {
+  const driver = read.text('SMS_DRIVER', standIn ? 'outbox' : 'gateway')
+  if (driver !== 'outbox' && driver !== 'gateway') problems.push(`SMS_DRIVER must be outbox or gateway, not "${driver}"`)
+  const gatewayUrl = read.optional('SMS_GATEWAY_URL') ?? null
+  if (gatewayUrl !== null && (!/^https?:\/\//.test(gatewayUrl) || !URL.canParse(gatewayUrl))) {
+    // the address may carry an account name, so it is not repeated in the message
+    problems.push('SMS_GATEWAY_URL must be an http or https address')
+  }
+  return {
+    driver: driver === 'gateway' ? 'gateway' : 'outbox',
+    gatewayUrl,
+    gatewayKey: read.optional('SMS_GATEWAY_KEY') ?? null,
+    gatewayTimeoutMs: read.int('SMS_GATEWAY_TIMEOUT_MS', 10_000, 100, 120_000),
+    codeTtlMs: read.int('SMS_CODE_TTL_MS', 5 * 60_000, 10_000, 3600_000),
+    maxWrongTries: read.int('SMS_CODE_MAX_TRIES', 5, 1, 100),
+    resendIntervalMs: read.int('SMS_RESEND_INTERVAL_MS', 60_000, 0, 3600_000),
+    maxPerMobile: read.int('SMS_MAX_PER_MOBILE', 5, 1, 1_000_000),
+    maxPerAddress: read.int('SMS_MAX_PER_ADDRESS', 20, 1, 1_000_000),
+    sendWindowMs: read.int('SMS_SEND_WINDOW_MS', 3600_000, 1000, 7 * 24 * 3600_000),
+  }
 }
 
 const isWildcard = (host: string) => host === '0.0.0.0' || host === '::' || host === '[::]' || host === ''

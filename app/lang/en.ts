@@ -12,6 +12,7 @@ const en: typeof zhHans = {
     navigationBarTitle: 'Bind phone number',
   },
   common: {
+    complete: 'Done',
     confirmPassword: 'Enter the password again',
     formatErr: 'This phone number is not valid',
     login: 'Sign in',

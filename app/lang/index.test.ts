@@ -10,7 +10,7 @@ function keyPaths(table: object, prefix = ''): string[] {
 const keysInUse: Record<string, string> = {
   about: 'about and client sacnQR',
   bindMobile: 'navigationBarTitle',
-  common: 'confirmPassword formatErr login newPasswordPlaceholder passwordDigits phonePlaceholder resetNavTitle sixDigitCode updateSucceeded verifyCodePlaceholder verifyCodeSend'
+  common: 'complete confirmPassword formatErr login newPasswordPlaceholder passwordDigits phonePlaceholder resetNavTitle sixDigitCode updateSucceeded verifyCodePlaceholder verifyCodeSend'
     + ' noAgree error gotIt cancelShare copy more wechatBbs wechatFriends weibo',
   deactivate: 'cancelText navigationBarTitle nextStep',
   invite: 'download',
@@ -50,7 +50,7 @@ describe('translate', () => {
   it.each(['en', 'zh-Hans'] as const)('in %s gives a group key as the whole group', (locale) => {
     const common = createTranslate(createLanguage(locale))('common')
     expect(common).toEqual(messages[locale].common)
-    expect(Object.keys(common)).toHaveLength(20)
+    expect(Object.keys(common)).toHaveLength(21)
   })
 
   it('the language object keeps the chosen locale and falls back to Chinese', () => {

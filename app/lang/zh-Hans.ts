@@ -11,6 +11,7 @@ export default {
     navigationBarTitle: '绑定手机号码',
   },
   common: {
+    complete: '完成',
     confirmPassword: '请再次输入密码',
     formatErr: '手机号码格式不正确',
     login: '登录',

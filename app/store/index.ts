@@ -1,9 +1,9 @@
 import { createStore, type Store } from 'vuex'
 import type { CloudClient } from '@/platform/cloud'
 import type { KeyValueStore } from '@/platform/storage'
-import { createUserModule, storedUserInfo, type UserInfo, type UserState } from './user'
+import { createUserModule, storedUserInfo, type SessionEnd, type UserInfo, type UserState } from './user'
 
-export type { UserInfo, UserLogin, UserState } from './user'
+export type { SessionEnd, UserInfo, UserLogin, UserState } from './user'
 
 export interface RootState { user: UserState }
 export type AppStore = Store<RootState>
@@ -13,6 +13,8 @@ export interface StoreDeps {
   cloud: CloudClient
   /** Throw on a state change made outside a mutation; on in development builds. */
   strict?: boolean
+  /** How a sign-out revokes the session at the back end; without it a sign-out stays on the device. */
+  endSession?: SessionEnd
 }
 
 interface LoginReply { code?: number, userInfo?: UserInfo, token?: string, tokenExpired?: number, msg?: string }
@@ -21,10 +23,10 @@ interface LoginReply { code?: number, userInfo?: UserInfo, token?: string, token
  * The app state store: the one module `user`, started from the record stored under `userInfo`,
  * and the root names the second account family uses (`userInfo`, `login`, `logout`).
  */
-export function createAppStore({ storage, cloud, strict = import.meta.env.DEV }: StoreDeps): AppStore {
+export function createAppStore({ storage, cloud, strict = import.meta.env.DEV, endSession }: StoreDeps): AppStore {
   return createStore<RootState>({
     strict,
-    modules: { user: createUserModule<RootState>(storage, storedUserInfo(storage)) },
+    modules: { user: createUserModule<RootState>(storage, storedUserInfo(storage), endSession) },
     getters: {
       userInfo: state => state.user.info,
     },

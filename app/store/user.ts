@@ -19,6 +19,9 @@ export type UserLogin = Partial<UserInfo> & { token?: string, tokenExpired?: num
 
 export interface UserState { info: UserInfo }
 
+/** Ends the back end's session of a sign-in token (`account-cf` `logout`, sent with that token). */
+export type SessionEnd = (token: string) => Promise<unknown>
+
 function withoutToken(record: Record<string, unknown>): UserInfo {
   const { token: _token, tokenExpired: _expired, ...rest } = record
   return rest
@@ -30,8 +33,12 @@ export function storedUserInfo(storage: KeyValueStore): UserInfo {
   return stored && typeof stored === 'object' && !Array.isArray(stored) ? withoutToken(stored as Record<string, unknown>) : {}
 }
 
-/** The namespaced module `user`: the signed-in user's record, mirrored into device storage. */
-export function createUserModule<R>(storage: KeyValueStore, start: UserInfo = storedUserInfo(storage)): Module<UserState, R> {
+/**
+ * The namespaced module `user`: the signed-in user's record, mirrored into device storage. `endSession`, when
+ * given, is how `user/logout` revokes the session at the back end.
+ */
+export function createUserModule<R>(storage: KeyValueStore, start: UserInfo = storedUserInfo(storage),
+  endSession?: SessionEnd): Module<UserState, R> {
   return {
     namespaced: true,
     state: () => ({ info: { ...start } }),
@@ -58,7 +65,15 @@ export function createUserModule<R>(storage: KeyValueStore, start: UserInfo = st
       },
     },
     actions: {
-      logout({ commit }) { commit('logout') },
+      logout({ commit }) {
+        const token: unknown = storage.getSync(STORAGE_KEY_ACCOUNT_TOKEN)
+        commit('logout')
+        // the device is signed out at once; the back end hears of it without anyone waiting, and a failure
+        // there changes nothing here (the session then ends when it expires)
+        if (endSession && typeof token === 'string' && token !== '') {
+          endSession(token).catch(e => diag.log('session not ended at the back end', e instanceof Error ? e.message : e))
+        }
+      },
     },
   }
 }

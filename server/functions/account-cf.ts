@@ -1,8 +1,43 @@
+import { drawCaptcha, newCaptchaAnswer } from '../captcha/draw-captcha'
 import { codes } from '../cloud/codes'
-import { defineFamily, reply } from '../cloud/family'
-import { signIn, signUp } from '../identity/accounts'
+import { defineFamily, reply, type ActionDef, type CallContext, type FnReply } from '../cloud/family'
+import type { ParamSchema } from '../cloud/params'
+import { isUniqueViolation } from '../db/dialect'
+import { accountCodes, accountFail } from '../identity/account-codes'
+import { mobilePattern, pagePasswordFault, registerFormFault, signInWithCaptcha, signUp } from '../identity/accounts'
+import { captchaScenes, storeCaptcha } from '../identity/captchas'
+import { hashPassword } from '../identity/password'
+import { clearAttempts, isLimited, recordAttempt } from '../identity/rate-limit'
+import { mobileFormatFault, sendSmsCode, smsCodeRefusal } from '../identity/send-sms-code'
+import { createSession, endAllSessions, endCallingSession, type IssuedToken } from '../identity/sessions'
+import { smsScenes, type SmsScene } from '../identity/sms-codes'
+import { createMobileUser, findUserById, findUserByInviteCode, findUserByMobile, newInviteCode, publicUser, type PublicUser } from '../identity/users'
 
-/** `account-cf`: the user-centre account family, operation in `action`, payload in `params`. */
+// `account-cf`: the user-centre account family, operation in `action`, payload in `params`. The app adds
+// `deviceInfo` and `inviteCode` beside them on `register` and the `login…` actions. No reply, and nothing logged
+// here, carries a password, an SMS or picture code, or a token other than the one a sign-in hands out.
+
+/** Picture codes one client address may ask for within the attempt window. */
+const captchasPerWindow = 30
+
+const mobile: ParamSchema = { type: 'string', maxLength: 32 }
+const smsCode: ParamSchema = { type: 'string', maxLength: 32 }
+
+function signedIn(msg: string, user: PublicUser, token: IssuedToken, type: 'login' | 'register'): FnReply {
+  // every public field is present (null when unset), so a merge into the app's record leaves nothing of another user
+  return reply.with({ msg, ...token, uid: user._id, type, userInfo: { ...user, token: token.token } })
+}
+
+/** The account whose invite code the app sent with the call, when the code has the right form and belongs to one. */
+async function inviterOf({ db, request }: CallContext): Promise<string | null> {
+  const body = request.body as Record<string, unknown> | undefined
+  return (await findUserByInviteCode(db, body?.inviteCode))?._id ?? null
+}
+
+// Every provider sign-in answers alike: this server has no provider to ask. The payload may be a bare text (the
+// WeChat code), so the data is taken as it is.
+const unavailableProvider: ActionDef = { from: 'data', run: () => accountFail(accountCodes.providerUnavailable) }
+
 export default defineFamily('account-cf', {
   dispatch: 'action',
   actions: {
@@ -11,32 +46,151 @@ export default defineFamily('account-cf', {
         type: 'object',
         required: ['username', 'password'],
         properties: {
-          username: { type: 'string' },
-          password: { type: 'string' },
-          pwd2: { type: 'string' },
+          username: { type: 'string', maxLength: 64 },
+          password: { type: 'string', maxLength: 256 },
+          pwd2: { type: 'string', maxLength: 256 },
           nickname: { type: 'string', maxLength: 32 },
         },
       },
       async run(ctx, p: { username: string, password: string, pwd2?: string, nickname?: string }) {
-        if (p.pwd2 !== undefined && p.pwd2 !== p.password) return reply.fail(codes.badParams, '两次输入密码不一致')
-        const done = await signUp(ctx, { username: p.username, password: p.password, nickname: p.nickname })
+        const fault = registerFormFault(p)
+        if (fault) return reply.fail(codes.badParams, fault)
+        const done = await signUp(ctx, { username: p.username, password: p.password, nickname: p.nickname || undefined, inviterUid: await inviterOf(ctx) })
         if (!done.ok) return done.reply
-        return reply.with({ msg: '注册成功', ...done.token, uid: done.user._id, type: 'register', userInfo: { ...done.user, token: done.token.token } })
+        return signedIn('注册成功', done.user, done.token, 'register')
       },
     },
     login: {
       params: {
         type: 'object',
         required: ['username', 'password'],
-        properties: { username: { type: 'string' }, password: { type: 'string' }, captcha: { type: 'string' } },
+        properties: { username: { type: 'string', maxLength: 256 }, password: { type: 'string', maxLength: 1024 }, captcha: { type: 'string', maxLength: 64 } },
       },
-      async run(ctx, p: { username: string, password: string }) {
-        const done = await signIn(ctx, p.username, p.password)
-        if (!done.ok) return { ...done.reply, needCaptcha: false }
-        return reply.with({ msg: '登录成功', ...done.token, uid: done.user._id, userInfo: { ...done.user, token: done.token.token } })
+      async run(ctx, p: { username: string, password: string, captcha?: string }) {
+        const done = await signInWithCaptcha(ctx, { username: p.username, password: p.password, captcha: p.captcha ?? '' })
+        if (!done.ok) return done.reply
+        return signedIn('登录成功', done.user, done.token, 'login')
       },
     },
-    // spelt as the app sends it
+    createCaptcha: {
+      params: { type: 'object', required: ['scene'], properties: { scene: { type: 'string', enum: captchaScenes } } },
+      async run({ db, settings, request }, p: { scene: (typeof captchaScenes)[number] }) {
+        const scope = [`captcha:addr:${request.ip}`]
+        const window = { max: captchasPerWindow, windowMs: settings.attemptLimits.windowMs }
+        if (await isLimited(db, scope, window)) return reply.fail(codes.tooManyAttempts)
+        await recordAttempt(db, scope, window)
+        const answer = newCaptchaAnswer()
+        await storeCaptcha(db, { client: request.ip, scene: p.scene, answer, ttlMs: settings.captchaTtlMs })
+        return reply.with({ captchaBase64: await drawCaptcha(answer) })
+      },
+    },
+    sendSmsCode: {
+      params: { type: 'object', required: ['mobile', 'scene'], properties: { mobile, scene: { type: 'string', enum: smsScenes } } },
+      async run(ctx, p: { mobile: string, scene: SmsScene }) {
+        if (!mobilePattern.test(p.mobile)) return mobileFormatFault()
+        if (p.scene === 'bind-mobile' && !ctx.uid) return reply.fail(codes.notSignedIn)
+        return sendSmsCode(ctx, p.mobile, p.scene)
+      },
+    },
+    loginBySms: {
+      params: { type: 'object', required: ['mobile', 'code'], properties: { mobile, code: smsCode } },
+      async run(ctx, p: { mobile: string, code: string }) {
+        const { db, settings } = ctx
+        if (!mobilePattern.test(p.mobile)) return mobileFormatFault()
+        const refusal = await smsCodeRefusal(ctx, { mobile: p.mobile, scene: 'login', code: p.code })
+        if (refusal) return refusal
+        let row = await findUserByMobile(db, p.mobile)
+        let created = false
+        if (!row) {
+          const made = await createMobileUser(db, { mobile: p.mobile, inviterUid: await inviterOf(ctx) })
+          created = made !== null
+          // null: the mobile got its account from a call running at the same time
+          row = made ?? await findUserByMobile(db, p.mobile)
+          if (!row) return reply.fail(codes.serverError)
+        }
+        const token = await createSession(db, row._id, settings.sessionTtlMs)
+        return signedIn(created ? '注册成功' : '登录成功', publicUser(row), token, created ? 'register' : 'login')
+      },
+    },
+    resetPwdBySmsCode: {
+      params: { type: 'object', required: ['mobile', 'code', 'password'], properties: { mobile, code: smsCode, password: { type: 'string', maxLength: 256 } } },
+      async run(ctx, p: { mobile: string, code: string, password: string }) {
+        const { db, request } = ctx
+        if (!mobilePattern.test(p.mobile)) return mobileFormatFault()
+        // the new password is judged before the code is spent on it
+        const fault = pagePasswordFault(p.password)
+        if (fault) return reply.fail(codes.badParams, fault)
+        const refusal = await smsCodeRefusal(ctx, { mobile: p.mobile, scene: 'reset-pwd', code: p.code })
+        if (refusal) return refusal
+        const row = await findUserByMobile(db, p.mobile)
+        if (!row) return accountFail(accountCodes.wrongSmsCode)
+        await db.updateTable('users').set({ password_hash: await hashPassword(p.password), updated_at: Date.now() }).where('_id', '=', row._id).execute()
+        // whoever held a session or guessed at the old password starts again
+        await endAllSessions(db, request, row._id)
+        await clearAttempts(db, [`login:name:${p.mobile}`, ...(row.username ? [`login:name:${row.username}`] : [])])
+        return reply.with({ msg: '密码已重置，请重新登录' })
+      },
+    },
+    bindMobileBySms: {
+      params: { type: 'object', required: ['mobile', 'code'], properties: { mobile, code: smsCode } },
+      async run(ctx, p: { mobile: string, code: string }) {
+        const { db, uid } = ctx
+        if (!uid) return reply.fail(codes.notSignedIn)
+        if (!mobilePattern.test(p.mobile)) return mobileFormatFault()
+        const refusal = await smsCodeRefusal(ctx, { mobile: p.mobile, scene: 'bind-mobile', code: p.code })
+        if (refusal) return refusal
+        const holder = await findUserByMobile(db, p.mobile)
+        if (holder && holder._id !== uid) return accountFail(accountCodes.mobileTaken)
+        try {
+          await db.updateTable('users').set({ mobile: p.mobile, updated_at: Date.now() }).where('_id', '=', uid).execute()
+        } catch (err) {
+          if (isUniqueViolation(err)) return accountFail(accountCodes.mobileTaken)
+          throw err
+        }
+        return reply.with({ msg: '绑定成功', mobile: p.mobile })
+      },
+    },
+    getUserInviteCode: {
+      from: 'data',
+      async run({ db, uid }) {
+        if (!uid) return reply.fail(codes.notSignedIn)
+        let row = await findUserById(db, uid)
+        if (!row) return reply.fail(codes.notFound, '用户不存在')
+        if (!row.my_invite_code) {
+          // made once: a code already there is never replaced
+          await db.updateTable('users').set({ my_invite_code: newInviteCode() }).where('_id', '=', uid).where('my_invite_code', '=', '').execute()
+          row = await findUserById(db, uid)
+          if (!row) return reply.fail(codes.notFound, '用户不存在')
+        }
+        return reply.with({ myInviteCode: row.my_invite_code, userInfo: publicUser(row) })
+      },
+    },
+    closeAccount: {
+      from: 'data',
+      async run({ db, uid, request }) {
+        const refuse = (r: FnReply) => ({ ...r, errMsg: r.msg })
+        if (!uid) return refuse(reply.fail(codes.notSignedIn))
+        const row = await findUserById(db, uid)
+        if (!row) return refuse(reply.fail(codes.notFound, '用户不存在'))
+        await db.transaction().execute(async (trx) => {
+          await trx.deleteFrom('news_articles').where('user_id', '=', uid).execute()
+          await trx.deleteFrom('account_scores').where('user_id', '=', uid).execute()
+          if (row.mobile) await trx.deleteFrom('sms_codes').where('mobile', '=', row.mobile).execute()
+          // sessions, stored files, the privacy password and saved records go with the row
+          await trx.deleteFrom('users').where('_id', '=', uid).execute()
+        })
+        await endAllSessions(db, request, uid)
+        return reply.with({ msg: '注销成功', errMsg: '' })
+      },
+    },
+    logout: {
+      from: 'data',
+      async run({ db, request }) {
+        await endCallingSession(db, request)
+        return reply.with({ msg: '已退出登录' })
+      },
+    },
+    // spelt as the app sends it; it may arrive while the token is being replaced, so a refusal is a plain one
     renewDeviceTokenExpiredxpired: {
       params: { type: 'object', properties: { push_clientid: { type: 'string', maxLength: 200 } } },
       async run({ db, uid, settings }, p: { push_clientid?: string }) {
@@ -49,5 +203,11 @@ export default defineFamily('account-cf', {
         return reply.ok()
       },
     },
+    loginByWeixin: unavailableProvider,
+    loginByApple: unavailableProvider,
+    loginByOneclick: unavailableProvider,
+    loginByQq: unavailableProvider,
+    loginByXiaomi: unavailableProvider,
+    loginBySinaweibo: unavailableProvider,
   },
 })

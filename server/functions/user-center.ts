@@ -2,7 +2,7 @@ import { codes } from '../cloud/codes'
 import { defineFamily, reply } from '../cloud/family'
 import type { ParamSchema } from '../cloud/params'
 import { signIn, signUp, usernameFault } from '../identity/accounts'
-import { endSession } from '../identity/sessions'
+import { endCallingSession } from '../identity/sessions'
 import { findUserById, findUserByUsername, publicUser } from '../identity/users'
 
 const credentials: ParamSchema = {
@@ -60,9 +60,7 @@ export default defineFamily('user-center', {
       from: 'data',
       params: { properties: { accountToken: { type: ['string', 'null'], maxLength: 200 } } },
       async run({ db, request }, p: { accountToken?: string | null }) {
-        const sent = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1]
-        for (const token of [sent, p.accountToken, request.renewal?.token]) if (token) await endSession(db, token)
-        request.renewal = null
+        await endCallingSession(db, request, [p.accountToken])
         return reply.with({ msg: '已退出登录' })
       },
     },

@@ -31,7 +31,7 @@ describe('account-cf register and login', () => {
     ['a taken name', { username: 'alice', password: 'another1' }, codes.usernameTaken, '用户名已存在'],
     ['a phone number as name', { username: '13800138000', password: 'secret123' }, codes.badParams, '用户名不能是：手机号或邮箱'],
     ['a short name', { username: 'ab', password: 'secret123' }, codes.badParams, '用户名长度在 3 到 32 个字符'],
-    ['a short password', { username: 'dave', password: '12345' }, codes.badParams, '密码长度在 6 到 64 个字符'],
+    ['a short password', { username: 'dave', password: '12345' }, codes.badParams, '密码长度在 6 到 20 个字符'],
   ])('refuses %s', async (_name, params, code, msg) => {
     const users = await srv.count('users')
     expect(await srv.call('account-cf', { action: 'register', params })).toEqual({ code, msg })

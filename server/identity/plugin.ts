@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { findSession, renewSession, type IssuedToken } from './sessions'
+import { bearerToken, findSession, renewSession, type IssuedToken } from './sessions'
 
 export type AuthError = 'TOKEN_INVALID_TOKEN_EXPIRED' | 'TOKEN_INVALID_WRONG_TOKEN'
 
@@ -17,8 +17,6 @@ declare module 'fastify' {
 /** Routes whose replies carry a renewed token to the client; on others a renewal would be lost. */
 export const renewingRoutes: ReadonlySet<string> = new Set(['/cloud/db', '/cloud/fn/:name'])
 
-const bearer = /^Bearer ([A-Za-z0-9_-]{1,200})$/
-
 /**
  * Sets `request.uid`, `request.authError` and `request.renewal` on every request, from `Authorization: Bearer <token>`
  * only. Needs the `db` and `settings` decorators. Registered without its own scope, so every later route sees the fields.
@@ -33,7 +31,7 @@ export const identityPlugin: FastifyPluginAsync = async (app: FastifyInstance) =
     request.renewal = null
     const header = request.headers.authorization
     if (!header) return
-    const token = bearer.exec(header)?.[1]
+    const token = bearerToken(header)
     if (!token) { request.authError = 'TOKEN_INVALID_WRONG_TOKEN'; return }
     const found = await findSession(app.db, token)
     if (found.status !== 'valid') {

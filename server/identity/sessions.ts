@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/connect'
 import type { SessionRow } from './tables'
 
@@ -50,12 +51,36 @@ export async function renewSession(db: Db, session: SessionRow, ttlMs: number, n
   return createSession(db, session.uid, ttlMs, now)
 }
 
+const bearer = /^Bearer ([A-Za-z0-9_-]{1,200})$/
+
+/** The token of an `Authorization: Bearer <token>` header; null when there is none or it has another form. */
+export function bearerToken(header: string | undefined): string | null {
+  return header ? bearer.exec(header)?.[1] ?? null : null
+}
+
 export async function endSession(db: Db, token: string): Promise<void> {
   await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute()
 }
 
 export async function endUserSessions(db: Db, uid: string): Promise<void> {
   await db.deleteFrom('sessions').where('uid', '=', uid).execute()
+}
+
+/**
+ * Sign-out: ends the session a request was sent with, the successor the identity hook may just have issued for it
+ * (which the reply then no longer carries), and any other tokens the caller names.
+ */
+export async function endCallingSession(db: Db, request: FastifyRequest, others: readonly (string | null | undefined)[] = []): Promise<void> {
+  for (const token of [bearerToken(request.headers.authorization), request.renewal?.token, ...others]) {
+    if (token) await endSession(db, token)
+  }
+  request.renewal = null
+}
+
+/** Ends every session of a user (a password reset, a closed account); a successor issued for this request goes too. */
+export async function endAllSessions(db: Db, request: FastifyRequest, uid: string): Promise<void> {
+  await endUserSessions(db, uid)
+  if (request.uid === uid) request.renewal = null
 }
 
 /** Removes sessions past their expiry. */

@@ -17,6 +17,8 @@ export interface UsersTable {
   password_hash: string | null
   push_clientid: string | null
   push_expires_at: number | null
+  /** The account whose invite code was applied when this one was created. */
+  inviter_uid: string | null
   created_at: number
   updated_at: number
 }
@@ -42,6 +44,33 @@ export interface IdentityTables {
   users: UsersTable
   sessions: SessionsTable
   auth_attempts: AuthAttemptsTable
+}
+
+/** A sent SMS code, kept only as a salted hash; one live code per mobile and scene. */
+export interface SmsCodesTable {
+  id: string
+  mobile: string
+  scene: string
+  code_hash: string
+  /** Entries checked against this code so far. */
+  tries: number
+  expires_at: number
+  created_at: number
+}
+
+/** A drawn picture code, kept only as a salted hash; one live code per client address and scene. */
+export interface CaptchasTable {
+  id: string
+  client: string
+  scene: string
+  answer_hash: string
+  expires_at: number
+  created_at: number
+}
+
+export interface VerificationCodeTables {
+  sms_codes: SmsCodesTable
+  captchas: CaptchasTable
 }
 
 export type UserRow = Selectable<UsersTable>

@@ -4,6 +4,7 @@ import { up as clientCollections } from './0002-client-collections'
 import { up as files } from './0003-files'
 import { up as privacyPassword } from './0004-privacy-password'
 import { up as savedEntries } from './0005-saved-entries'
+import { up as verificationCodes } from './0006-verification-codes'
 
 export interface NamedMigration {
   name: string
@@ -17,4 +18,5 @@ export const migrations: NamedMigration[] = [
   { name: '0003-files', up: files },
   { name: '0004-privacy-password', up: privacyPassword },
   { name: '0005-saved-entries', up: savedEntries },
+  { name: '0006-verification-codes', up: verificationCodes },
 ]

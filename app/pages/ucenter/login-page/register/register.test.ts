@@ -1,0 +1,140 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createLanguage } from '@/lang'
+import { validateField, type FormValues } from '@/platform/form-validation'
+import Register, { registerRules } from './register.vue'
+
+const fake = vi.hoisted(() => ({
+  calls: [] as { action: string, params: Record<string, unknown> }[],
+  replies: [] as Record<string, unknown>[],
+  events: [] as string[],
+  toasts: [] as unknown[],
+  modals: [] as unknown[],
+  loginSuccess: vi.fn(),
+}))
+
+vi.mock('@/platform/cloud', () => ({
+  cloud: {
+    callFunction: async (name: string, data: { action: string, params: Record<string, unknown> }) => {
+      if (name !== 'account-cf') throw new Error(`unexpected function ${name}`)
+      fake.calls.push(data)
+      fake.events.push(`send ${data.action}`)
+      return { result: fake.replies.shift() ?? { code: 0 } }
+    },
+  },
+}))
+vi.mock('@/platform/loading', () => ({
+  showLoading: (o: { mask?: boolean }) => { fake.events.push(`loading mask=${String(o.mask)}`) },
+  hideLoading: () => { fake.events.push('loading hidden') },
+}))
+vi.mock('@/platform/toast', () => ({ showToast: (o: unknown) => { fake.toasts.push(o) } }))
+vi.mock('@/platform/modal', () => ({ showModal: async (o: unknown) => { fake.modals.push(o); return { confirm: true, cancel: false } } }))
+vi.mock('@/platform/page-stack', () => ({ pageStack: { back: async () => {} } }))
+vi.mock('@/common/login-mixin', () => ({ loginMixin: { loginSuccess: fake.loginSuccess, setUserInfo: vi.fn() } }))
+
+const AgreementsBox = defineComponent({
+  emits: ['setAgree'],
+  render() { return h('button', { type: 'button', class: 'agree', onClick: () => this.$emit('setAgree', true) }) },
+})
+
+beforeEach(() => {
+  fake.calls.length = 0
+  fake.replies.length = 0
+  fake.events.length = 0
+  fake.toasts.length = 0
+  fake.modals.length = 0
+  fake.loginSuccess.mockClear()
+})
+
+describe('register rules', () => {
+  const good: FormValues = { username: 'alice', nickname: '', password: 'secret1', pwd2: 'secret1' }
+  it.each<[string, string, string]>([
+    ['username', '', '请输入用户名'],
+    ['username', 'ab', '用户名长度在 3 到 32 个字符'],
+    ['username', 'a'.repeat(33), '用户名长度在 3 到 32 个字符'],
+    ['username', '13800138000', '用户名不能是：手机号或邮箱'],
+    ['username', 'alice@mail.cn', '用户名不能是：手机号或邮箱'],
+    ['username', 'a.li-ce@my-mail.example.com', '用户名不能是：手机号或邮箱'],
+    ['username', '1380013800', ''],
+    ['username', '23800138000', ''],
+    ['username', 'alice@mail', ''],
+    ['username', 'abc', ''],
+    ['username', 'a'.repeat(32), ''],
+    ['password', '', '请输入密码'],
+    ['password', '12345', '密码长度在 6 到 20 个字符'],
+    ['password', 'a'.repeat(21), '密码长度在 6 到 20 个字符'],
+    ['password', '123456', ''],
+    ['pwd2', '', '再次输入密码'],
+    ['pwd2', '12345', '密码长度在 6 到 20 个字符'],
+    ['pwd2', 'secret2', '两次输入密码不一致'],
+    ['pwd2', 'secret1', ''],
+  ])('%s = %j gives %j', async (field, value, message) => {
+    expect(await validateField(registerRules[field], field, { ...good, [field]: value })).toBe(message)
+  })
+
+  it('the nickname has no rule', () => {
+    expect(registerRules.nickname).toBeUndefined()
+  })
+
+  it('the e-mail test stays quick on a long hostile name', async () => {
+    const started = performance.now()
+    await validateField(registerRules.username, 'username', { username: `${'a-.'.repeat(10)}!` })
+    expect(performance.now() - started).toBeLessThan(100)
+  })
+})
+
+type Hook = 'onLoad' | 'onReady'
+async function open({ agree = true } = {}) {
+  const w = mount(Register, { global: { plugins: [createLanguage('zh-Hans')], stubs: { AgreementsBox } } })
+  const hook = (name: Hook) => (w.vm.$options as unknown as Partial<Record<Hook, (this: unknown) => void>>)[name]?.call(w.vm)
+  hook('onLoad')
+  hook('onReady')
+  if (agree) await w.find('.agree').trigger('click')
+  return w
+}
+type Page = Awaited<ReturnType<typeof open>>
+
+async function fillAndSubmit(w: Page, values: FormValues) {
+  for (const [name, value] of Object.entries(values)) await w.find(`.${name} input`).setValue(value)
+  await w.find('.submit-button').trigger('click')
+  await flushPromises()
+}
+const messages = (w: Page) => w.findAll('.valid-field-message').map(m => m.text())
+const form = { username: 'alice', nickname: '小爱', password: 'secret1', pwd2: 'secret1' }
+
+describe('register page', () => {
+  it('without the agreement ticked it toasts the notice, masks nothing and sends nothing', async () => {
+    const w = await open({ agree: false })
+    await fillAndSubmit(w, form)
+    expect(fake.toasts).toEqual([{ title: '请先阅读并同意用户协议和隐私政策' }])
+    expect(fake.events).toEqual([])
+  })
+
+  it('an invalid form shows each failing field\'s message, hides the mask and sends nothing', async () => {
+    const w = await open()
+    await fillAndSubmit(w, { username: '13800138000', nickname: '', password: 'secret1', pwd2: 'secret2' })
+    expect(messages(w)).toEqual(['用户名不能是：手机号或邮箱', '两次输入密码不一致'])
+    expect(fake.events).toEqual(['loading mask=true', 'loading hidden'])
+  })
+
+  it('a valid form sends register with its values, the mask gone as the request leaves, and signs in on code 0', async () => {
+    const reply = { code: 0, msg: '', type: 'register', uid: 'u1', token: 't', tokenExpired: 1, userInfo: { username: 'alice', token: 't' } }
+    fake.replies.push(reply)
+    const w = await open()
+    await fillAndSubmit(w, form)
+    expect(fake.calls).toEqual([{ action: 'register', params: form }])
+    expect(fake.events).toEqual(['loading mask=true', 'send register', 'loading hidden'])
+    expect(fake.loginSuccess).toHaveBeenCalledWith(reply)
+    expect(messages(w)).toEqual([])
+  })
+
+  it('a refused registration shows its message without cancel and keeps the values', async () => {
+    fake.replies.push({ code: 10201, msg: '用户名已存在' })
+    const w = await open()
+    await fillAndSubmit(w, form)
+    expect(fake.modals).toEqual([{ content: '用户名已存在', showCancel: false }])
+    expect(fake.loginSuccess).not.toHaveBeenCalled()
+    expect(w.find<HTMLInputElement>('.username input').element.value).toBe('alice')
+  })
+})
