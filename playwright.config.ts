@@ -7,6 +7,9 @@ import { findChromium } from './scripts/find-chromium.mjs'
 const port = Number(process.env.E2E_PORT ?? 8791)
 // the server's content relay and stand-in sites take the next two ports
 const benchPort = port + 3
+// Made once: the workers read the same folder (the development SMS outbox is in it) through the environment they inherit.
+process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'nivo-e2e-'))
+const dataDir = process.env.E2E_DATA_DIR
 const executablePath = findChromium()
 
 export default defineConfig({
@@ -32,7 +35,7 @@ export default defineConfig({
     command: 'node scripts/start.mjs',
     url: `http://127.0.0.1:${port}/`,
     // a database of its own for every run, and room for the accounts the tests register from one address
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: mkdtempSync(join(tmpdir(), 'nivo-e2e-')), REGISTER_MAX_ATTEMPTS: '10000' },
+    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, REGISTER_MAX_ATTEMPTS: '10000', SMS_RESEND_INTERVAL_MS: '0', SMS_MAX_PER_ADDRESS: '10000' },
     reuseExistingServer: false,
     timeout: 180_000,
   }, {

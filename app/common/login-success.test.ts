@@ -42,11 +42,11 @@ async function complete() {
 }
 
 describe('sign-in completion', () => {
-  it('over the entry page: refreshes the entry page only and closes both sign-in pages', async () => {
+  it('over the entry page: closes both sign-in pages and refreshes the page that opened them, not the entry page', async () => {
     fake.pages.push(page(start), page(entry), page(pwd))
     await complete()
     expect(fake.toasts).toEqual([{ title: '登录成功' }])
-    expect(fake.events).toEqual(['back 2', `refresh ${entry} token=`])
+    expect(fake.events).toEqual(['back 2', `refresh ${start} token=`])
   })
 
   it('over the start page: its refresh runs after the sign-in page closed and the token landed', async () => {
@@ -73,6 +73,6 @@ describe('sign-in completion', () => {
   it('counts every sign-in page on the stack, wherever it lies', async () => {
     fake.pages.push(page(start), page(entry, false), page('pages/ucenter/login-page/register/register', false), page(pwd, false))
     await complete()
-    expect(fake.events).toEqual(['back 3'])
+    expect(fake.events).toEqual(['back 3', `refresh ${start} token=`])
   })
 })

@@ -29,15 +29,18 @@ export interface AccountReply {
 interface Refreshable { getnewsList?: unknown }
 
 /**
- * The end of every successful sign-in and registration of the user-centre family: the toast "登录成功", the
- * refresh step `getnewsList` of the page directly below the top one (when it has one), and a move back past
- * every page of the sign-in group. The reply holds the token and is never logged.
+ * The end of every successful sign-in and registration of the user-centre family: the toast "登录成功", a move back
+ * past every page of the sign-in group, and the refresh step `getnewsList` of the page then on top (when it has one).
+ * The reply holds the token and is never logged.
  */
 export function loginSuccess(_reply: AccountReply): void {
   showToast({ title: '登录成功' })
   const pages = pageStack.pages()
   const signInPages = pages.filter(page => isInLoginGroup(page.route)).length
-  const below = pages.at(-2)?.$vm as Refreshable | null | undefined
+  // The page to refresh is the one the sign-in pages were opened over, on top once they are closed: with a sign-in
+  // that took several pages (password page → register, entry → SMS code) the page directly below the top is itself
+  // a sign-in page, and the page that asked would never hear of the sign-in.
+  const below = pages.at(signInPages > 0 ? -(signInPages + 1) : -2)?.$vm as Refreshable | null | undefined
   const closed = signInPages > 0
     ? pageStack.back({ delta: signInPages }).catch((e: unknown) => diag.error('sign-in pages not closed', e))
     : Promise.resolve()

@@ -90,11 +90,11 @@ describe('root login of the second account family', () => {
     return { cloud: { callFunction } as unknown as CloudClient, callFunction }
   }
 
-  it('signs in through user-center and commits the record with its token', async () => {
-    const { cloud, callFunction } = cloudAnswering({ code: 0, userInfo: alice, token: 't-9', tokenExpired: 99 })
+  it('signs in through account-cf and commits the record with its token', async () => {
+    const { cloud, callFunction } = cloudAnswering({ code: 0, userInfo: { ...alice, token: 't-9' }, token: 't-9', tokenExpired: 99 })
     const store = createAppStore({ storage, cloud })
     await expect(store.dispatch('login', { username: 'alice', password: 'pw' })).resolves.toEqual(alice)
-    expect(callFunction).toHaveBeenCalledWith('user-center', { action: 'login', params: { username: 'alice', password: 'pw' } })
+    expect(callFunction).toHaveBeenCalledWith('account-cf', { action: 'login', params: { username: 'alice', password: 'pw', captcha: '' } })
     await vi.runAllTimersAsync()
     expect(store.getters.userInfo).toEqual(alice)
     expect(storage.getSync('account_token')).toBe('t-9')

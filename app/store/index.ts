@@ -32,11 +32,13 @@ export function createAppStore({ storage, cloud, strict = import.meta.env.DEV, e
     },
     actions: {
       async login({ commit }, { username, password }: { username: string, password: string }): Promise<UserInfo> {
-        const { result } = await cloud.callFunction<LoginReply>('user-center', { action: 'login', params: { username, password } })
-        const user = result?.userInfo
-        if (result?.code !== 0 || !user || typeof user !== 'object' || Object.keys(user).length === 0) {
+        // the same account and the same kind of session as the sign-in pages: one user table, one sign-in action
+        const { result } = await cloud.callFunction<LoginReply>('account-cf', { action: 'login', params: { username, password, captcha: '' } })
+        const record = result?.userInfo
+        if (result?.code !== 0 || !record || typeof record !== 'object' || Object.keys(record).length === 0) {
           throw new Error(result?.msg || 'sign-in refused')
         }
+        const { token: _copy, ...user } = record as UserInfo & { token?: string }
         commit('user/login', { ...user, token: result.token, tokenExpired: result.tokenExpired })
         return user
       },
