@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appConfigDefaults } from '@/common/app-config'
 import { diag } from '@/platform/console'
-import { contentRelayOriginOf, fetchSettings, readContentRelay, readSettings, siteBaseOf, type SettingsFetch } from './settings'
+import { contentRelayOriginOf, faviconAddressOf, fetchSettings, readContentRelay, readSettings, siteBaseOf, type SettingsFetch } from './settings'
 
 let errors: unknown[][]
 beforeEach(() => {
@@ -100,5 +100,30 @@ describe('the content relay', () => {
     expect(contentRelayOriginOf(null, loc)).toBeNull()
     expect(readSettings({ contentRelay: { port: 8081 } }).contentRelay).toEqual({ port: 8081 })
     expect(readSettings({}).contentRelay).toBeNull()
+  })
+})
+
+describe('the favicon service', () => {
+  it.each<[unknown, string, number]>([
+    [undefined, '/stand-in/sites', 0],
+    ['https://api.iowen.cn', 'https://api.iowen.cn', 0],
+    ['http://127.0.0.1:8082/', 'http://127.0.0.1:8082', 0],
+    ['/stand-in/sites', '/stand-in/sites', 0],
+    ['javascript:alert(1)', '/stand-in/sites', 1],
+    ['https://icons.example.test/?x=1', '/stand-in/sites', 1],
+    [42, '/stand-in/sites', 1],
+  ])('the setting %j reads as %j with %d problems', (raw, base, count) => {
+    const problems: string[] = []
+    expect(readSettings({ faviconBase: raw }, problems).faviconBase).toBe(base)
+    expect(problems).toHaveLength(count)
+  })
+
+  it.each([
+    ['https://api.iowen.cn', 'https://m.example.com/', 'https://api.iowen.cn/api/ico/get.php?url=https://m.example.com/'],
+    // the page address goes in unencoded, its own query and fragment included
+    ['https://api.iowen.cn', 'https://m.example.com/s?q=a&b=%20c#top', 'https://api.iowen.cn/api/ico/get.php?url=https://m.example.com/s?q=a&b=%20c#top'],
+    ['/stand-in/sites', 'http://a.test', `${location.origin}/stand-in/sites/api/ico/get.php?url=http://a.test`],
+  ])('with the base %s, %s is kept as %s', (base, page, address) => {
+    expect(faviconAddressOf(base, page)).toBe(address)
   })
 })

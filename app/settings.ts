@@ -16,6 +16,8 @@ export interface RuntimeSettings {
   sites: Readonly<Record<string, string>>
   /** The content relay that web views show pages through: its port on this host, or its origin; null: none. */
   contentRelay: Readonly<ContentRelaySetting> | null
+  /** Base address of the favicon service whose address a saved bookmark or site note keeps; a path means this server. */
+  faviconBase: string
 }
 
 export interface ContentRelaySetting { port?: number, origin?: string }
@@ -36,7 +38,10 @@ function origin(): string {
 
 /** The settings the app runs with when the back end's cannot be read. */
 export function defaultSettings(): RuntimeSettings {
-  return deepFreeze({ appConfig: readAppConfig(undefined), webAddress: origin(), houseAds: [], adUnits: {}, defaultAvatar: '/static/logo.png', sites: {}, contentRelay: null })
+  return deepFreeze({
+    appConfig: readAppConfig(undefined), webAddress: origin(), houseAds: [], adUnits: {}, defaultAvatar: '/static/logo.png', sites: {},
+    contentRelay: null, faviconBase: sampleSitesPath,
+  })
 }
 
 /** Checks what the back end served; a part that is missing or malformed takes its default and is reported. */
@@ -66,7 +71,20 @@ export function readSettings(raw: unknown, problems: string[] = []): RuntimeSett
     defaultAvatar: text('defaultAvatar'),
     sites,
     contentRelay: readContentRelay(given.contentRelay, problems),
+    faviconBase: readFaviconBase(given.faviconBase, problems) ?? fallback.faviconBase,
   })
+}
+
+const baseAddress = /^(https?:\/\/[^/\s?#]+(\/[^\s?#]*)?|\/[^\s?#]*)$/
+
+/** An http(s) base address or a path of this server, without its trailing slash; null when absent or unusable. */
+export function readFaviconBase(raw: unknown, problems: string[] = []): string | null {
+  if (raw === undefined) return null
+  if (typeof raw !== 'string' || !baseAddress.test(raw)) {
+    problems.push('faviconBase must be an http(s) base address or a path')
+    return null
+  }
+  return raw.replace(/\/+$/, '')
 }
 
 /** `{ port?, origin? }` with a port of 1–65535 and an http(s) origin; absent or with neither, none. */
@@ -153,6 +171,22 @@ export function currentSettings(): RuntimeSettings {
 /** The absolute base address of a site the app opens (a search engine, a portal …), without a trailing slash. */
 export function siteBase(name: string): string {
   return siteBaseOf(currentSettings().sites, name)
+}
+
+/**
+ * The favicon service's address for a page, as a bookmark or site note stores it: the page address goes after
+ * "?url=" as it is, not encoded, so an address with a query of its own keeps it.
+ *
+ * @example
+ * faviconAddress('https://m.example.com/a?b=1') // 'https://api.iowen.cn/api/ico/get.php?url=https://m.example.com/a?b=1'
+ */
+export function faviconAddress(pageUrl: string): string {
+  return faviconAddressOf(currentSettings().faviconBase, pageUrl)
+}
+
+export function faviconAddressOf(base: string, pageUrl: string): string {
+  const absolute = base.startsWith('/') ? `${globalThis.location?.origin ?? ''}${base}` : base
+  return `${absolute.replace(/\/+$/, '')}/api/ico/get.php?url=${pageUrl}`
 }
 
 export function siteBaseOf(sites: RuntimeSettings['sites'], name: string): string {

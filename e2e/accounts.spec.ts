@@ -13,7 +13,9 @@ const entry = '/pages/ucenter/login-page/index/index'
 const phoneCode = '/pages/ucenter/login-page/phone-code/phone-code'
 const register = '/pages/ucenter/login-page/register/register'
 const retrieve = '/pages/ucenter/login-page/pwd-retrieve/pwd-retrieve'
-const asked = '/pages/Setpassword/Setpassword'
+const needsSignIn = '/pages/publish4/contentlist4/contentlist4'
+// the start page's refresh after a sign-in
+const refreshed = '/pages/Setpassword/Setpassword'
 
 const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`
 const newMobile = () => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
@@ -28,12 +30,12 @@ function outboxCode(mobile: string, scene: string): string | undefined {
 }
 
 async function askForSignIn(page: Page) {
-  await push(page, asked, pwdLogin)
+  await push(page, needsSignIn, pwdLogin)
 }
 
 async function expectSignedIn(page: Page) {
   await expect(page.getByText('登录成功')).toBeVisible()
-  await expect(layer(page, asked)).toBeVisible()
+  await expect(layer(page, refreshed)).toBeVisible()
   for (const route of [pwdLogin, entry, phoneCode, register, retrieve]) await expect(layer(page, route)).toHaveCount(0)
 }
 

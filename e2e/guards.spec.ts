@@ -3,19 +3,19 @@ import { layer, openApp, storeSignIn } from './app'
 
 test('a page that needs sign-in, opened while signed out, says "请先登录" and opens the sign-in page instead', async ({ page }) => {
   await openApp(page)
-  await page.evaluate(() => { location.hash = '#/pages/Setpassword/Setpassword' })
+  await page.evaluate(() => { location.hash = '#/pages/ucenter/userinfo/userinfo' })
   await expect(page.getByText('请先登录', { exact: true })).toBeVisible()
   // the default sign-in kind is the user name, so the entry page becomes the password sign-in page
   await expect(layer(page, '/pages/ucenter/login-page/pwd-login/pwd-login')).toBeVisible()
-  await expect(layer(page, '/pages/Setpassword/Setpassword')).toHaveCount(0)
+  await expect(layer(page, '/pages/ucenter/userinfo/userinfo')).toHaveCount(0)
   await expect(layer(page, '/pages/index/index')).toHaveCount(1)
 })
 
 test('a page that needs sign-in opens with a valid stored sign-in', async ({ page }) => {
   await storeSignIn(page)
   await openApp(page)
-  await page.evaluate(() => { location.hash = '#/pages/Setpassword/Setpassword' })
-  await expect(layer(page, '/pages/Setpassword/Setpassword')).toBeVisible()
+  await page.evaluate(() => { location.hash = '#/pages/ucenter/userinfo/userinfo' })
+  await expect(layer(page, '/pages/ucenter/userinfo/userinfo')).toBeVisible()
   await expect(page.getByText('请先登录', { exact: true })).toHaveCount(0)
 })
 

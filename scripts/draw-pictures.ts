@@ -55,6 +55,9 @@ const pictures: readonly Picture[] = [
   { src: 'login/oneclick.svg', out: 'login/oneclick.png', width: 96, height: 96 },
   { src: 'login-index/weixin.svg', out: 'login-index/weixin.png', width: 650, height: 96 },
   { src: 'login-index/apple.svg', out: 'login-index/apple.png', width: 650, height: 96 },
+  // the saved-record lists and forms
+  { src: 'list/bofang.svg', out: 'bofang.png', width: 96, height: 96 },
+  { src: 'list/add.svg', out: 'add.png', width: 96, height: 96 },
 ]
 
 const staticDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'static')

@@ -85,6 +85,14 @@ describe('loadSettings', () => {
     })
   })
 
+  it('gives the app the favicon service: the sample sites with the stand-ins, else the real service, else the setting', () => {
+    expect(loadSettings({}).runtime.faviconBase).toBe('http://127.0.0.1:8082')
+    expect(loadSettings({ STAND_IN: '0' }).runtime.faviconBase).toBe('https://api.iowen.cn')
+    expect(loadSettings({ FAVICON_BASE: 'https://icons.example.test/' }).runtime.faviconBase).toBe('https://icons.example.test')
+    expect(() => loadSettings({ FAVICON_BASE: 'ftp://icons.example.test' })).toThrow(/FAVICON_BASE/)
+    expect(() => loadSettings({ FAVICON_BASE: 'https://icons.example.test/?u=' })).toThrow(/FAVICON_BASE/)
+  })
+
   describe('SMS codes and picture codes', () => {
     it('deliver to the outbox with the stand-ins and to the gateway without, with limits by default', () => {
       expect(loadSettings({}).sms).toEqual({

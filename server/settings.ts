@@ -131,6 +131,9 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     shenma: site('SITE_SHENMA_BASE', 'https://m.sm.cn'),
     wenda: site('SITE_WENDA_BASE', 'https://so.toutiao.com'),
   }
+  // Never fetched by the app: the address is only stored with a bookmark or site note for showing its icon.
+  const faviconBase = String(source.FAVICON_BASE ?? standInSites?.origin ?? 'https://api.iowen.cn').replace(/\/+$/, '')
+  if (!/^https?:\/\/[^/\s?#]+(\/[^\s?#]*)?$/.test(faviconBase)) problems.push('FAVICON_BASE must be an http(s) base address without query')
   const databaseUrl = read.optional('DATABASE_URL')
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) problems.push('DATABASE_URL must be a postgres:// address')
   const startPage = read.int('START_PAGE', 1, 1, 2) as 1 | 2
@@ -190,6 +193,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
       adUnits,
       defaultAvatar,
       sites,
+      faviconBase,
       contentRelay: contentRelay.settings.publicOrigin
         ? { port: contentRelay.settings.port, origin: contentRelay.settings.publicOrigin }
         : { port: contentRelay.settings.port },

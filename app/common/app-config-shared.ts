@@ -1,6 +1,9 @@
 // Shared by the app's built-in defaults and the back end's runtime settings, which the app reads at start.
 
-/** Moves to the saved records, the privacy password and the personal account pages need a signed-in user. */
+/**
+ * Moves to the saved records and the personal account pages need a signed-in user. The privacy-password page is not
+ * guarded: it opens the password sign-in itself, as its reset (after the settings page signed the user out) needs.
+ */
 export const signedInRoutes: readonly string[] = [
   '/pages/publish/contentlist/contentlist',
   '/pages/publish2/contentlist2/contentlist2',
@@ -12,7 +15,6 @@ export const signedInRoutes: readonly string[] = [
   '/pages/publish3/publish3',
   '/pages/publish4/publish4',
   '/pages/publish5/publish5',
-  '/pages/Setpassword/Setpassword',
   '/pages/ucenter/userinfo/userinfo',
   '/pages/ucenter/invite/invite',
   '/pages/ucenter/read-news-log/read-news-log',

@@ -92,7 +92,7 @@ describe('GET /settings.json', () => {
     const text = await res.text()
     const runtime = JSON.parse(text)
     expect(runtime.appConfig.router.login[0]).toBe('username')
-    expect(runtime.appConfig.router.needLogin).toContain('/pages/Setpassword/Setpassword')
+    expect(runtime.appConfig.router.needLogin).toContain('/pages/publish/contentlist/contentlist')
     expect(runtime.appConfig.about.appName).toBe('尼沃')
     for (const ad of runtime.houseAds) expect(ad.link.startsWith(`${srv.sitesUrl}/`)).toBe(true)
     expect(keys.length).toBeGreaterThan(0)

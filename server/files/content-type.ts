@@ -29,3 +29,8 @@ const signatures: Array<{ test: (b: Uint8Array) => boolean, type: SniffedType }>
 export function sniffContentType(head: Uint8Array): SniffedType | null {
   return signatures.find(s => s.test(head))?.type ?? null
 }
+
+/** The ending of a stored file's address, from the content type its upload was given. */
+export function sniffedEnding(contentType: string): string {
+  return signatures.find(s => s.type.contentType === contentType)?.type.ending ?? ''
+}

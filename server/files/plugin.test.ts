@@ -56,20 +56,27 @@ const storedCount = async () => Number((await db.selectFrom('stored_files').sele
 const uploadsOnDisk = () => readdirSync(join(dataDir, 'uploads')).filter(n => n !== 'tmp' && n !== 'resized')
 const unfinished = () => existsSync(join(dataDir, 'uploads', 'tmp')) ? readdirSync(join(dataDir, 'uploads', 'tmp')) : []
 
+/** The stored id in a file address ("/files/<id>.<ending>"). */
+const storedId = (address: string) => address.slice('/files/'.length).replace(/\.\w+$/, '')
+
 describe('POST /cloud/files', () => {
   it.each([
-    ['a JPEG', () => picture('jpeg'), { cloudPath: '1700000000000.jpg' }, 'image', 'image/jpeg'],
-    ['a PNG named .mp4', () => picture('png'), { cloudPath: '1700000000000.mp4' }, 'image', 'image/png'],
-    ['a GIF as an avatar', () => picture('gif'), { cloudPath: 'uid.uhead.jpg', fileType: 'image' }, 'image', 'image/gif'],
-    ['a WebP without an ending', () => picture('webp'), { cloudPath: 'uid1700000000000' }, 'image', 'image/webp'],
-    ['an MP4', async () => mp4(), { cloudPath: '1700000000000.mp4', fileType: 'video' }, 'video', 'video/mp4'],
-  ])('stores %s by its content and serves it back', async (_name, make, fields, kind, contentType) => {
+    ['a JPEG', () => picture('jpeg'), { cloudPath: '1700000000000.jpg' }, 'image', 'image/jpeg', '.jpg'],
+    ['a PNG named .mp4', () => picture('png'), { cloudPath: '1700000000000.mp4' }, 'image', 'image/png', '.png'],
+    ['a GIF as an avatar', () => picture('gif'), { cloudPath: 'uid.uhead.jpg', fileType: 'image' }, 'image', 'image/gif', '.gif'],
+    ['a WebP without an ending', () => picture('webp'), { cloudPath: 'uid1700000000000' }, 'image', 'image/webp', '.webp'],
+    ['an MP4', async () => mp4(), { cloudPath: '1700000000000.mp4', fileType: 'video' }, 'video', 'video/mp4', '.mp4'],
+  ])('stores %s by its content and serves it back', async (_name, make, fields, kind, contentType, ending) => {
     const bytes = await make()
     const { status, body } = await upload(bytes, fields)
     expect(status).toBe(200)
-    expect(body).toEqual({ code: 0, fileID: expect.stringMatching(/^\/files\/[0-9a-f]{24}$/), url: body.fileID, success: true })
+    // the address ends in the type found in the content, whatever the upload was called
+    expect(body).toEqual({ code: 0, fileID: expect.stringMatching(new RegExp(`^/files/[0-9a-f]{24}\\${ending}$`)), url: body.fileID, success: true })
 
-    const id = body.fileID!.slice('/files/'.length)
+    const id = storedId(body.fileID!)
+    // the bare address serves it too; another ending does not
+    expect((await get(`/files/${id}`)).status).toBe(200)
+    expect((await get(`/files/${id}${ending === '.mp4' ? '.jpg' : '.mp4'}`)).status).toBe(404)
     const row = await db.selectFrom('stored_files').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
     expect(row).toMatchObject({ owner: alice, kind, content_type: contentType, size: bytes.length })
 
@@ -143,7 +150,7 @@ describe('POST /cloud/files', () => {
       const before = uploadsOnDisk()
       const { body } = await upload(await picture('jpeg', 20, 20), { cloudPath })
       expect(body.code).toBe(0)
-      expect(uploadsOnDisk().filter(n => !before.includes(n))).toEqual([body.fileID!.slice('/files/'.length)])
+      expect(uploadsOnDisk().filter(n => !before.includes(n))).toEqual([storedId(body.fileID!)])
       expect(existsSync(join(dataDir, '..', '..', 'x.jpg'))).toBe(false)
       expect(existsSync(join(dataDir, 'x.jpg'))).toBe(false)
     })
@@ -214,7 +221,7 @@ describe('GET /files/:id', () => {
 
   it('keeps a resized copy on disk and serves it again', async () => {
     const first = await resized(png, 'image/resize,m_fixed,w_100')
-    expect(readdirSync(join(dataDir, 'uploads', 'resized'))).toContain(`${png.slice('/files/'.length)}.w100`)
+    expect(readdirSync(join(dataDir, 'uploads', 'resized'))).toContain(`${storedId(png)}.w100`)
     const again = await resized(png, 'image/resize,m_fixed,w_100')
     expect(again.bytes.equals(first.bytes)).toBe(true)
     expect(first.meta).toMatchObject({ width: 100, height: 33 })

@@ -4,11 +4,11 @@ import type { Kysely } from 'kysely'
 import { unlink } from 'node:fs/promises'
 import { codes, defaultMessages } from '../cloud/codes'
 import type {} from '../identity/plugin'
-import type { SniffedType } from './content-type'
+import { sniffedEnding, type SniffedType } from './content-type'
 import { resizedCopy, resizeFormOf } from './resize'
 import { sendStoredFile } from './serve'
 import {
-  defaultUploadLimits, fileAddress, FileStore, findStoredFile, receiveUpload, storeUpload, UploadRefused,
+  defaultUploadLimits, fileAddress, FileStore, findStoredFile, receiveUpload, storedIdOf, storeUpload, UploadRefused,
   type UploadLimits, type UploadRefusal,
 } from './store'
 import type { FileTables } from './tables'
@@ -93,14 +93,16 @@ export const filesPlugin: FastifyPluginAsync<FilesPluginOptions> = async (app, o
     }
 
     const row = await storeUpload(db, store, { temporary: received.temporary, owner: request.uid, type: received.type, size: received.size })
-    const address = fileAddress(row.id)
+    const address = fileAddress(row.id, received.type.ending)
     return { code: codes.ok, fileID: address, url: address, success: true }
   })
 
   app.get<{ Params: { id: string }, Querystring: Record<string, unknown> }>('/files/:id', async (request, res) => {
-    const file = await findStoredFile(db, request.params.id)
+    const named = storedIdOf(request.params.id)
+    const file = named ? await findStoredFile(db, named.id) : undefined
     const notFound = () => fail(res, 404, codes.notFound, '文件不存在')
-    if (!file) return notFound()
+    // an ending, when there is one, must be the stored file's own
+    if (!file || (named!.ending && sniffedEnding(file.content_type) !== named!.ending)) return notFound()
     const process = request.query['x-oss-process']
     if (process === undefined) return await sendStoredFile(request, res, store.original(file.id), file.content_type) ?? notFound()
 

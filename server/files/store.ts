@@ -17,8 +17,19 @@ export const defaultUploadLimits: UploadLimits = Object.freeze({ image: 10 * 102
 /** Stored ids are ours (24 hex characters); only a text of this form ever becomes part of a path. */
 export const fileIdPattern = /^[0-9a-f]{24}$/
 
-/** The address under which a stored file is served, and which the app keeps as its `fileID`. */
-export const fileAddress = (id: string) => `/files/${id}`
+/**
+ * The address under which a stored file is served, and which the app keeps as its `fileID`. It ends in the file's
+ * type ("/files/<id>.jpg"): the app tells pictures from videos by that ending. The bare "/files/<id>" is served too.
+ */
+export const fileAddress = (id: string, ending = '') => `/files/${id}${ending}`
+
+const addressName = /^([0-9a-f]{24})(\.(?:jpg|png|gif|webp|mp4))?$/
+
+/** The stored id named by the last part of a file address ("<id>" or "<id>.<ending>"), or null. */
+export function storedIdOf(name: string): { id: string, ending: string } | null {
+  const m = addressName.exec(name)
+  return m ? { id: m[1], ending: m[2] ?? '' } : null
+}
 
 export type UploadRefusal = 'empty' | 'type' | 'tooLarge'
 

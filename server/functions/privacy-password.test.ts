@@ -62,21 +62,26 @@ describe('setting and checking', () => {
     expect((await check(bob.token, '048213')).data).toEqual({ match: false })
   })
 
-  it('refuses a second setting and keeps the first password', async () => {
+  it('replaces the password on a second setting, keeping one record and its _id', async () => {
     const u = await newUser()
-    expect((await set(u.token, '111111')).code).toBe(0)
+    const first = await set(u.token, '111111')
+    expect(first.code).toBe(0)
     const again = await set(u.token, '222222')
-    expect(again.code).not.toBe(0)
-    expect(again.msg).toContain('重置')
-    expect((await check(u.token, '111111')).data.match).toBe(true)
-    expect((await check(u.token, '222222')).data.match).toBe(false)
+    expect(again).toMatchObject({ code: 0, data: { _id: first.data._id } })
+    expect((await check(u.token, '111111')).data.match).toBe(false)
+    expect((await check(u.token, '222222')).data.match).toBe(true)
+    expect((await records()).filter(r => r.uid === u.uid)).toHaveLength(1)
+    expect((await query(u.token)).data.data).toEqual([{ _id: first.data._id }])
   })
 
-  it('lets only one of two first settings sent at once win', async () => {
+  it('keeps one record when two settings are sent at once, matching the password of one of them', async () => {
     const u = await newUser()
     const replies = await Promise.all([set(u.token, '333333'), set(u.token, '444444')])
-    expect(replies.map(r => r.code === 0).filter(Boolean)).toHaveLength(1)
+    expect(replies.map(r => r.code)).toEqual([0, 0])
+    expect(replies[0].data._id).toBe(replies[1].data._id)
     expect((await records()).filter(r => r.uid === u.uid)).toHaveLength(1)
+    const matches = [(await check(u.token, '333333')).data.match, (await check(u.token, '444444')).data.match]
+    expect(matches.filter(Boolean)).toHaveLength(1)
   })
 
   it.each([
@@ -137,15 +142,19 @@ describe('amending', () => {
     expect((await query(u.token)).data.data).toEqual([{ _id }])
   })
 
-  it('never touches another user\'s record and needs a record of the caller', async () => {
+  it('changes only the caller\'s own record, whatever `id` names, and needs a record of the caller', async () => {
     const victim = await newUser()
     const intruder = await newUser()
     const { data: { _id } } = await set(victim.token, '808080')
     expect((await amend(intruder.token, { id: _id, mypassword: '000000', userid: victim.uid })).code).toBe(codes.notFound)
-    await set(intruder.token, '909090')
-    expect((await amend(intruder.token, { id: _id, mypassword: '000000', userid: victim.uid })).code).toBe(codes.notFound)
+    const own = await set(intruder.token, '909090')
+    // an `id` of another user's record (a device that last checked for someone else) still changes the caller's own
+    expect(await amend(intruder.token, { id: _id, mypassword: '010101', userid: victim.uid }))
+      .toMatchObject({ code: 0, data: { _id: own.data._id } })
+    expect((await check(intruder.token, '010101')).data.match).toBe(true)
+    expect((await check(intruder.token, '909090')).data.match).toBe(false)
     expect((await check(victim.token, '808080')).data.match).toBe(true)
-    expect((await check(intruder.token, '909090')).data.match).toBe(true)
+    expect((await check(victim.token, '010101')).data.match).toBe(false)
   })
 
   it('holds a new password to the digits rule', async () => {

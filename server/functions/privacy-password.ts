@@ -67,7 +67,10 @@ export const queryPassword = defineFamily('querypassword', {
   },
 })
 
-/** `SetPassword`: the first privacy password of the caller. A `userid` in the data is ignored: the owner is the token's user. */
+/**
+ * `SetPassword`: the caller's privacy password. A user keeps one record: setting it again replaces the password and
+ * keeps the record's `_id`, which the device may hold. A `userid` in the data is ignored: the owner is the token's user.
+ */
 export const setPassword = defineFamily('SetPassword', {
   dispatch: 'name',
   params: { type: 'object', required: ['mypassword'], properties: { mypassword: entry } },
@@ -75,21 +78,22 @@ export const setPassword = defineFamily('SetPassword', {
     if (!uid) return reply.fail(codes.notSignedIn)
     if (!digits.test(p.mypassword)) return reply.fail(codes.badParams, digitsMessage)
     const now = Date.now()
-    const _id = newId()
     const hash = await hashPassword(p.mypassword)
-    // the unique owner decides a race between two first settings: one of them inserts, the other is refused
-    const done = await tables(db).insertInto('privacy_passwords')
-      .values({ _id, uid, password_hash: hash, created_at: now, updated_at: now })
-      .onConflict(oc => oc.column('uid').doNothing())
-      .executeTakeFirst()
-    if (Number(done.numInsertedOrUpdatedRows ?? 0) !== 1) return reply.fail(codes.badParams, '已设置隐私密码，请通过重置隐私密码修改')
-    return reply.ok({ _id })
+    // the unique owner turns a second setting, or two first settings at once, into one record: the last write wins
+    await tables(db).insertInto('privacy_passwords')
+      .values({ _id: newId(), uid, password_hash: hash, created_at: now, updated_at: now })
+      .onConflict(oc => oc.column('uid').doUpdateSet({ password_hash: hash, updated_at: now }))
+      .execute()
+    const record = await findRecord(db, uid)
+    if (!record) return reply.fail(codes.serverError)
+    await clearAttempts(db, [`privacy:uid:${uid}`])
+    return reply.ok({ _id: record._id })
   },
 })
 
 /**
- * `amendPassword`: replaces the caller's privacy password. `id`, when sent, must be the caller's record;
- * the device may not know it yet, so a missing `id` means the caller's record too.
+ * `amendPassword`: replaces the caller's privacy password. The record changed is always the token user's own:
+ * `id` is whatever the device last stored (possibly a previous user's, or nothing) and decides nothing.
  */
 export const amendPassword = defineFamily('amendPassword', {
   dispatch: 'name',
@@ -98,7 +102,7 @@ export const amendPassword = defineFamily('amendPassword', {
     if (!uid) return reply.fail(codes.notSignedIn)
     if (!digits.test(p.mypassword)) return reply.fail(codes.badParams, digitsMessage)
     const record = await findRecord(db, uid)
-    if (!record || (p.id != null && p.id !== record._id)) return reply.fail(codes.notFound, '隐私密码记录不存在')
+    if (!record) return reply.fail(codes.notFound, '隐私密码记录不存在')
     const hash = await hashPassword(p.mypassword)
     await tables(db).updateTable('privacy_passwords')
       .set({ password_hash: hash, updated_at: Date.now() })

@@ -3,7 +3,7 @@ import { defineFamily, reply, type Family, type FnReply } from '../cloud/family'
 import type { ParamSchema } from '../cloud/params'
 import type { Db } from '../db/connect'
 import { newId } from '../db/ids'
-import { fileAddress, fileIdPattern } from '../files/store'
+import { storedIdOf } from '../files/store'
 
 // The saved records of the five kinds (1 bookmarks, 2 notes, 3 saved windows, 4 browsing history, 5 site notes),
 // four functions per kind. The owner is always the token's user: a `userid` in the data is never read.
@@ -85,8 +85,8 @@ const shown = (value: string) => value.length > 40 ? `${value.slice(0, 40)}…` 
 
 /** The stored id in an attachment address, the `fileID` an upload answers; null for anything else. */
 function storedFileId(address: string): string | null {
-  const id = address.slice('/files/'.length)
-  return fileIdPattern.test(id) && fileAddress(id) === address ? id : null
+  if (!address.startsWith('/files/')) return null
+  return storedIdOf(address.slice('/files/'.length))?.id ?? null
 }
 
 /** Why the attachments cannot be stored, or null when each is a file the caller uploaded. */

@@ -1,0 +1,137 @@
+// The two unlock pop-ups: /pages/popup/mima and /pages/popup/mimabiji differ only in the page they open.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createAppStore, type AppStore } from '@/store'
+import type { CloudClient } from '@/platform/cloud'
+import { storage } from '@/platform/storage'
+import Mima from './mima.vue'
+import Mimabiji from './mimabiji.vue'
+
+const fake = vi.hoisted(() => ({
+  moves: [] as string[],
+  calls: [] as { name: string, data: Record<string, any> }[],
+  toasts: [] as Record<string, unknown>[],
+  /** Holds the sign-in reply until the test lets it go. */
+  hold: null as Promise<void> | null,
+}))
+
+const accounts: Record<string, string> = { alice: 'secret1' }
+const cloud = vi.hoisted(() => ({
+  callFunction: async (name: string, data: Record<string, any>) => {
+    fake.calls.push({ name, data })
+    if (name === 'user-center') return { result: { code: 0, data: { user: { nickname: '阿狸', gold: 3, grade: 1 } } } }
+    if (name === 'account-cf' && data.action === 'login') {
+      if (fake.hold) await fake.hold
+      const { username, password } = data.params
+      return {
+        result: accounts[username] === password
+          ? { code: 0, token: 'tok', tokenExpired: Date.now() + 60_000, userInfo: { _id: `id-${username}`, username, token: 'tok' } }
+          : { code: 10102, msg: '账号或密码错误' },
+      }
+    }
+    throw new Error(`unexpected call ${name}`)
+  },
+}))
+
+vi.mock('@/platform/cloud', () => ({ cloud }))
+vi.mock('@/platform/page-stack', () => ({
+  pageStack: {
+    push: async (url: unknown) => { fake.moves.push(`push ${String(url)}`) },
+    back: async () => { fake.moves.push('back') },
+    relaunch: async (url: unknown) => { fake.moves.push(`relaunch ${String(url)}`) },
+  },
+}))
+vi.mock('@/platform/toast', () => ({ showToast: (o: Record<string, unknown>) => { fake.toasts.push(o) } }))
+
+type Page = VueWrapper<InstanceType<typeof Mima>>
+let page: Page | null = null
+let store: AppStore
+
+async function open(component: typeof Mima): Promise<Page> {
+  page = mount(component, { attachTo: document.body, global: { plugins: [store] } }) as Page
+  ;(page.vm.$options as unknown as { onLoad(q: Record<string, string>): void }).onLoad.call(page.vm, { url: 'https://a.example.test/', text: 'A' })
+  await flushPromises()
+  return page
+}
+async function fill(w: Page, username: string, password: string) {
+  await w.find('.username input').setValue(username)
+  await w.find('.password input').setValue(password)
+}
+const enter = (w: Page) => w.find('.submit').trigger('click')
+const signIns = () => fake.calls.filter(c => c.name === 'account-cf')
+
+beforeEach(() => {
+  storage.clearSync()
+  storage.setSync('userInfo', { _id: 'id-alice', username: 'alice' })
+  store = createAppStore({ storage, cloud: cloud as unknown as CloudClient, strict: true })
+  Object.assign(fake, { moves: [], calls: [], toasts: [], hold: null })
+})
+afterEach(() => {
+  page?.unmount()
+  page = null
+})
+
+describe.each([
+  ['/pages/popup/mima', Mima, '/bbs/topic/my'],
+  ['/pages/popup/mimabiji', Mimabiji, '/pages/view/beiwanglu'],
+])('%s', (_route, component, target) => {
+  it('asks for the account of the signed-in user, named once user-center answers', async () => {
+    const w = await open(component)
+    expect(fake.calls[0]).toEqual({ name: 'user-center', data: { action: 'get', id: 'id-alice' } })
+    expect(w.find('.heading').text()).toBe('验证阿狸')
+    expect(w.find('.username input').attributes()).toMatchObject({ placeholder: '请输入登录账户', maxlength: '11', type: 'text' })
+    expect(w.find('.password input').attributes()).toMatchObject({ placeholder: '请输入登录密码', maxlength: '11', type: 'password' })
+    expect(w.find('.submit').text()).toBe('进入')
+    expect(w.text()).toContain('需要您输入登录账号密码来解锁')
+  })
+
+  it('the right account password signs in through the root store and opens its page', async () => {
+    const w = await open(component)
+    await fill(w, 'alice', 'secret1')
+    let release!: () => void
+    fake.hold = new Promise(resolve => { release = resolve })
+    await enter(w)
+    expect(w.find('.w-button-spinner').exists()).toBe(true)
+    await enter(w) // a second tap while the sign-in runs sends nothing more
+    release()
+    await flushPromises()
+    expect(signIns()).toEqual([{ name: 'account-cf', data: { action: 'login', params: { username: 'alice', password: 'secret1', captcha: '' } } }])
+    expect(store.getters['user/info']).toMatchObject({ _id: 'id-alice', username: 'alice' })
+    expect(fake.moves).toEqual([`push ${target}`])
+    expect(w.find('.w-button-spinner').exists()).toBe(false)
+  })
+
+  it('a wrong account password stops the spinner and opens nothing, without a message of its own', async () => {
+    const w = await open(component)
+    await fill(w, 'alice', 'secret2')
+    await enter(w)
+    await flushPromises()
+    expect(signIns()).toHaveLength(1)
+    expect(fake.moves).toEqual([])
+    expect(fake.toasts).toEqual([])
+    expect(w.find('.w-button-spinner').exists()).toBe(false)
+    expect((w.find('.password input').element as HTMLInputElement).value).toBe('secret2')
+  })
+
+  it.each([
+    ['', 'secret1', '用户名不能为空'],
+    ['', '1', '用户名不能为空'],
+    ['alice', '12345', '密码不能少于6位'],
+    ['alice', '', '密码不能少于6位'],
+  ])('account "%s" with password "%s": "%s" at the bottom, nothing sent', async (username, password, text) => {
+    const w = await open(component)
+    await fill(w, username, password)
+    await enter(w)
+    await flushPromises()
+    expect(fake.toasts).toEqual([{ title: text, icon: 'none', position: 'bottom' }])
+    expect(signIns()).toEqual([])
+    expect(fake.moves).toEqual([])
+  })
+
+  it('"取消" goes back one page', async () => {
+    const w = await open(component)
+    await w.find('.cancel').trigger('click')
+    expect(w.find('.cancel').text()).toBe('取消')
+    expect(fake.moves).toEqual(['back'])
+  })
+})

@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { storage } from '@/platform/storage'
+import Contentlist4 from './contentlist4.vue'
+
+type Reply = Record<string, unknown> | Error
+const fake = vi.hoisted(() => ({
+  log: [] as string[],
+  replies: {} as Record<string, Reply[]>,
+  confirm: [] as boolean[],
+}))
+
+vi.mock('@/platform/cloud', () => ({
+  cloud: {
+    callFunction: async (name: string, data?: unknown) => {
+      fake.log.push(`call ${name} ${JSON.stringify(data ?? null)}`)
+      const reply = fake.replies[name]?.shift() ?? { code: 0 }
+      if (reply instanceof Error) throw reply
+      return { result: reply }
+    },
+  },
+}))
+vi.mock('@/platform/page-stack', async () => {
+  const { storage } = await import('@/platform/storage')
+  return { pageStack: { push: async (o: unknown) => { fake.log.push(`push ${JSON.stringify(o)} popup=${storage.getSync('popup')}`) } } }
+})
+vi.mock('@/platform/loading', () => ({
+  showLoading: (o: { title: string }) => { fake.log.push(`loading ${o.title}`) },
+  hideLoading: () => { fake.log.push('loaded') },
+}))
+vi.mock('@/platform/modal', () => ({
+  showModal: async (o: { content: string }) => {
+    fake.log.push(`ask ${o.content}`)
+    const confirm = fake.confirm.shift() ?? false
+    return { confirm, cancel: !confirm }
+  },
+}))
+vi.mock('@/platform/toast', () => ({ showToast: (o: { title: string }) => { fake.log.push(`toast ${o.title}`) } }))
+vi.mock('@/platform/image-preview', () => ({ previewImage: () => {} }))
+
+const listed = (...records: unknown[]) => ({ code: 0, msg: '', data: { data: records } })
+const record = (n: number, extra: Record<string, unknown> = {}) => ({
+  _id: `r${n}`, title: `标题${n}`, content1: `https://site${n}.example.test/`, content2: '', content3: '', content4: '',
+  content5: '', file: { type: '', fileUrl: [] }, ...extra,
+})
+
+type Page = VueWrapper<InstanceType<typeof Contentlist4>>
+let page: Page | null = null
+async function show(): Promise<Page> {
+  page ??= mount(Contentlist4) as Page
+  ;(page.vm.$options as unknown as { onShow(this: unknown): void }).onShow.call(page.vm)
+  await flushPromises()
+  return page
+}
+const at = (x: number, y: number) => [{ clientX: x, clientY: y }]
+async function swipeLeft(w: Page, row: number) {
+  const content = w.findAll('.swipe-content')[row]
+  await content.trigger('touchstart', { touches: at(700, 100) })
+  await content.trigger('touchmove', { touches: at(600, 102) })
+  await content.trigger('touchmove', { touches: at(300, 104) })
+  await content.trigger('touchend', { touches: [], changedTouches: at(300, 104) })
+}
+
+beforeEach(() => {
+  storage.clearSync()
+  Object.assign(fake, { log: [], replies: {}, confirm: [] })
+})
+afterEach(() => {
+  page?.unmount()
+  page = null
+})
+
+describe('history list', () => {
+  const visited = new Date(2024, 2, 5, 8, 7, 9).getTime()
+
+  it('shows the latest visit of fabu4 first, each with its visit time and title, under the swipe hint', async () => {
+    fake.replies.fabu4 = [listed(
+      record(1, { content2: visited }),
+      record(2, { content2: String(Math.floor(visited / 1000)) }),
+      record(3, { content2: '' }),
+    )]
+    const w = await show()
+    expect(w.find('.hint').text()).toBe('滑动可以删除奥！')
+    expect(w.findAll('.row-inner').map(r => [r.find('.row-time').text(), r.find('.row-title').text()])).toEqual([
+      ['', '标题3'],
+      ['2024-03-05 08:07:09', '标题2'],
+      ['2024-03-05 08:07:09', '标题1'],
+    ])
+    expect(w.findAll('button').filter(b => b.text() === '编辑')).toHaveLength(0)
+  })
+
+  it('a swipe to the left reveals "删除", which asks and deletes through fabuDelete4 once confirmed', async () => {
+    fake.replies.fabu4 = [listed(record(1), record(2)), listed(record(2)), listed()]
+    const w = await show()
+    fake.log = []
+    await swipeLeft(w, 0)
+    expect(w.findAll('.swipe-content')[0].attributes('style')).not.toContain('translateX(0px)')
+    await w.findAll('.swipe-action')[0].trigger('click')
+    await flushPromises()
+    expect(fake.log).toEqual(['ask 你确定删除此内容吗?'])
+    expect(w.findAll('.row')).toHaveLength(2)
+
+    fake.confirm = [true]
+    await w.findAll('.swipe-action')[0].trigger('click')
+    await flushPromises()
+    expect(fake.log.slice(1)).toEqual(['ask 你确定删除此内容吗?', 'call fabuDelete4 {"id":"r2"}', 'call fabu4 null'])
+    expect(w.findAll('.row-title').map(t => t.text())).toEqual(['标题2'])
+  })
+
+  it('the grey box opens the address in the original-mode page after the hand-off', async () => {
+    fake.replies.fabu4 = [listed(record(1, { content2: 'gestern' }))]
+    const w = await show()
+    fake.log = []
+    await w.find('.row-box').trigger('click')
+    await vi.waitFor(() => expect(fake.log).not.toEqual([]))
+    expect(fake.log).toEqual([`push ${JSON.stringify({ url: '/pages/view/ceshi', animationType: 'slide-in-bottom', animationDuration: 200 })} popup=${
+      JSON.stringify({ title: '标题1', src: 'https://site1.example.test/' })}`])
+  })
+})

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest'
+import { createBrowserMediaPicker, MediaPickCancelled } from './media-picker'
+
+/** A picker over real inputs in the document; `opened` holds each input whose chooser was opened. */
+function setup() {
+  const opened: HTMLInputElement[] = []
+  const picker = createBrowserMediaPicker({
+    createInput: () => {
+      const input = document.createElement('input')
+      input.click = () => { opened.push(input) }
+      return input
+    },
+    attach: input => document.body.append(input as unknown as HTMLInputElement),
+    createObjectURL: file => `blob:test/${file.name}`,
+  })
+  return { picker, opened }
+}
+
+function choose(input: HTMLInputElement, files: File[]) {
+  Object.defineProperty(input, 'files', { value: files, configurable: true })
+  input.dispatchEvent(new Event('change'))
+}
+
+describe('media picker', () => {
+  it.each([
+    ['chooseImage', 'image/*', new File(['x'], 'a.png', { type: 'image/png' })],
+    ['chooseVideo', 'video/*', new File(['x'], 'b.mp4', { type: 'video/mp4' })],
+  ] as const)('%s opens a hidden chooser of %s and answers the first file with an object URL', async (name, accept, file) => {
+    const { picker, opened } = setup()
+    const pending = picker[name]()
+    const [input] = opened
+    expect([input.type, input.accept, input.style.display, input.hasAttribute('capture'), input.isConnected]).toEqual(['file', accept, 'none', false, true])
+    choose(input, [file, new File(['y'], 'other.png')])
+    await expect(pending).resolves.toEqual({ tempFilePath: `blob:test/${file.name}`, file })
+    expect(input.isConnected).toBe(false)
+  })
+
+  it('asks the browser to record only when the camera is the one source', () => {
+    const { picker, opened } = setup()
+    void picker.chooseVideo({ sourceType: ['camera'], maxDuration: 60 }).catch(() => {})
+    void picker.chooseVideo({ sourceType: ['album', 'camera'] }).catch(() => {})
+    expect(opened.map(i => i.getAttribute('capture'))).toEqual(['environment', null])
+  })
+
+  it.each([
+    ['the chooser is dismissed', (input: HTMLInputElement) => input.dispatchEvent(new Event('cancel'))],
+    ['a change brings no file', (input: HTMLInputElement) => choose(input, [])],
+  ])('rejects as cancelled when %s, and removes its input', async (_, act) => {
+    const { picker, opened } = setup()
+    const pending = picker.chooseImage()
+    act(opened[0])
+    await expect(pending).rejects.toBeInstanceOf(MediaPickCancelled)
+    expect(opened[0].isConnected).toBe(false)
+  })
+
+  it('a new pick cancels one left open, and the late change of the old input is ignored', async () => {
+    const { picker, opened } = setup()
+    const first = picker.chooseImage()
+    const second = picker.chooseVideo()
+    await expect(first).rejects.toBeInstanceOf(MediaPickCancelled)
+    choose(opened[0], [new File(['x'], 'late.png')])
+    const file = new File(['v'], 'v.mp4')
+    choose(opened[1], [file])
+    await expect(second).resolves.toMatchObject({ file })
+  })
+})

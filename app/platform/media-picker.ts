@@ -1,0 +1,113 @@
+/** A file the user picked: a local address that shows it, and the file itself for uploading. */
+export interface PickedMedia {
+  /** An object URL of the file, valid while the app runs. */
+  tempFilePath: string
+  file: File
+}
+
+export interface ChooseVideoOptions {
+  /** Where the video may come from (default both). Only the camera asks the browser to record. */
+  sourceType?: ('album' | 'camera')[]
+  /** Longest recording in seconds; a browser's own camera screen does not take a limit, so it is advisory there. */
+  maxDuration?: number
+}
+
+export interface ChooseImageOptions {
+  /** Where the picture may come from (default both). Only the camera asks the browser to take a photo. */
+  sourceType?: ('album' | 'camera')[]
+}
+
+/**
+ * The device's picture and video choosers, one file per pick. A pick the user cancels rejects with
+ * `MediaPickCancelled`; so does a pick left open when the next one starts.
+ *
+ * @example
+ * try { const { file } = await mediaPicker.chooseImage(); upload(file) }
+ * catch (e) { if (!(e instanceof MediaPickCancelled)) throw e }
+ */
+export interface MediaPicker {
+  chooseImage(o?: ChooseImageOptions): Promise<PickedMedia>
+  chooseVideo(o?: ChooseVideoOptions): Promise<PickedMedia>
+}
+
+export class MediaPickCancelled extends Error {
+  constructor() {
+    super('the pick was cancelled')
+    this.name = 'MediaPickCancelled'
+  }
+}
+
+/** The part of a file input the picker uses. */
+export interface FileInput {
+  type: string
+  accept: string
+  readonly files: ArrayLike<File> | null
+  setAttribute(name: string, value: string): void
+  addEventListener(type: 'change' | 'cancel', listener: () => void): void
+  click(): void
+  remove(): void
+  style: { display: string }
+}
+
+export interface BrowserMediaPickerDeps {
+  createInput(): FileInput
+  /** Where the hidden input is placed while its chooser is open. */
+  attach(input: FileInput): void
+  createObjectURL(file: File): string
+}
+
+export function createBrowserMediaPicker(deps: BrowserMediaPickerDeps): MediaPicker {
+  let cancelOpen: (() => void) | null = null
+
+  function pick(accept: string, capture: string | null): Promise<PickedMedia> {
+    cancelOpen?.()
+    return new Promise<PickedMedia>((resolve, reject) => {
+      const input = deps.createInput()
+      input.type = 'file'
+      input.accept = accept
+      if (capture !== null) input.setAttribute('capture', capture)
+      input.style.display = 'none'
+      let settled = false
+      const settle = (file: File | undefined) => {
+        if (settled) return
+        settled = true
+        if (cancelOpen === cancel) cancelOpen = null
+        input.remove()
+        if (file) resolve({ tempFilePath: deps.createObjectURL(file), file })
+        else reject(new MediaPickCancelled())
+      }
+      const cancel = () => settle(undefined)
+      cancelOpen = cancel
+      input.addEventListener('change', () => settle(input.files?.[0]))
+      // browsers report a dismissed chooser as `cancel` on the input
+      input.addEventListener('cancel', cancel)
+      deps.attach(input)
+      input.click()
+    })
+  }
+
+  const cameraOnly = (sources: ('album' | 'camera')[] | undefined) => sources?.length === 1 && sources[0] === 'camera'
+  return {
+    chooseImage: o => pick('image/*', cameraOnly(o?.sourceType) ? 'environment' : null),
+    chooseVideo: o => pick('video/*', cameraOnly(o?.sourceType) ? 'environment' : null),
+  }
+}
+
+let browserPicker: MediaPicker | undefined
+function picker(): MediaPicker {
+  return browserPicker ??= createBrowserMediaPicker({
+    createInput: () => document.createElement('input'),
+    attach: input => document.body.append(input as unknown as HTMLInputElement),
+    createObjectURL: file => URL.createObjectURL(file),
+  })
+}
+
+/** One picture from the album or the camera. */
+export function chooseImage(o?: ChooseImageOptions): Promise<PickedMedia> {
+  return picker().chooseImage(o)
+}
+
+/** One video from the album or the camera. */
+export function chooseVideo(o?: ChooseVideoOptions): Promise<PickedMedia> {
+  return picker().chooseVideo(o)
+}
