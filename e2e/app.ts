@@ -16,6 +16,7 @@ export async function storeSignIn(page: Page) {
   await page.addInitScript(() => {
     localStorage.setItem('nivo:account_token', JSON.stringify('browser-test-token'))
     localStorage.setItem('nivo:account_token_expired', JSON.stringify(Date.now() + 3600_000))
+    localStorage.setItem('nivo:userInfo', JSON.stringify({ _id: 'browser-test-user', username: 'tester' }))
   })
 }
 

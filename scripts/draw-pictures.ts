@@ -58,6 +58,25 @@ const pictures: readonly Picture[] = [
   // the saved-record lists and forms
   { src: 'list/bofang.svg', out: 'bofang.png', width: 96, height: 96 },
   { src: 'list/add.svg', out: 'add.png', width: 96, height: 96 },
+  // the news centre: headline stand-in, tab-bar back arrow, hot-list icons, channel tiles and the basketball banner
+  { src: 'news/xinwenjiazai.svg', out: 'xinwenjiazai.png', width: 320, height: 200 },
+  { src: 'news/fanhuixcx.svg', out: 'fanhuixcx.png', width: 96, height: 96 },
+  { src: 'news/360.svg', out: 'icon/360.png', width: 96, height: 96 },
+  { src: 'news/resoubang.svg', out: 'icon/resoubang.png', width: 96, height: 96 },
+  { src: 'news/ydtx.svg', out: 'ydtx.png', width: 160, height: 160 },
+  { src: 'news/kxts.svg', out: 'kxts.png', width: 160, height: 160 },
+  { src: 'news/hlw.svg', out: 'hlw.png', width: 160, height: 160 },
+  { src: 'news/ai.svg', out: 'ai.png', width: 160, height: 160 },
+  { src: 'news/qkl.svg', out: 'qkl.png', width: 160, height: 160 },
+  { src: 'news/it.svg', out: 'it.png', width: 160, height: 160 },
+  { src: 'news/vr.svg', out: 'vr.png', width: 160, height: 160 },
+  { src: 'news/zq.svg', out: 'zq.png', width: 160, height: 160 },
+  { src: 'news/nba.svg', out: 'nba.png', width: 686, height: 240 },
+  // the news centre's hot-list icons
+  { src: 'news-hot/hot-baidu.svg', out: 'news/hot-baidu.png', width: 160, height: 160 },
+  { src: 'news-hot/hot-weibo.svg', out: 'news/hot-weibo.png', width: 160, height: 160 },
+  { src: 'news-hot/hot-weixin.svg', out: 'news/hot-weixin.png', width: 160, height: 160 },
+  { src: 'news-hot/hot-douyin.svg', out: 'news/hot-douyin.png', width: 160, height: 160 },
 ]
 
 const staticDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'static')

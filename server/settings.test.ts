@@ -39,7 +39,8 @@ describe('loadSettings', () => {
         ratePerMinute: 120,
       })
       expect(s.standInSites).toEqual({ port: 8082, origin: 'http://127.0.0.1:8082' })
-      expect(s.runtime.sites).toEqual({ toutiao: 'http://127.0.0.1:8082', shenma: 'http://127.0.0.1:8082', wenda: 'http://127.0.0.1:8082' })
+      const sample = 'http://127.0.0.1:8082'
+      expect(s.runtime.sites).toEqual({ toutiao: sample, shenma: sample, wenda: sample, newsPortal: sample, hotListAggregator: sample })
       expect(s.runtime.contentRelay).toEqual({ port: 8081 })
     })
 

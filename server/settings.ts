@@ -130,6 +130,8 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     toutiao: site('SITE_TOUTIAO_BASE', 'https://so.toutiao.com'),
     shenma: site('SITE_SHENMA_BASE', 'https://m.sm.cn'),
     wenda: site('SITE_WENDA_BASE', 'https://so.toutiao.com'),
+    newsPortal: site('SITE_NEWS_PORTAL_BASE', 'https://news.sina.cn'),
+    hotListAggregator: site('SITE_HOT_LISTS_BASE', 'https://tophub.today'),
   }
   // Never fetched by the app: the address is only stored with a bookmark or site note for showing its icon.
   const faviconBase = String(source.FAVICON_BASE ?? standInSites?.origin ?? 'https://api.iowen.cn').replace(/\/+$/, '')

@@ -37,6 +37,7 @@ describe('the sample sites', () => {
     ['/web/anything?wd=%3Cb%3E', '&lt;b&gt;'],
     ['/news/football-2', '青训营小球员入选省队'],
     ['/', '尼沃示例站点'],
+    ['/mob/', '尼沃示例站点'],
   ])('%s shows %s, with no script and a policy that allows none', async (path, shown) => {
     const res = await get(path)
     expect(res.status).toBe(200)

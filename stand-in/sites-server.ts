@@ -47,6 +47,8 @@ export async function buildSitesServer(o: { logger?: boolean | object } = {}): P
   app.setNotFoundHandler((_request, reply) => notFound(reply))
 
   app.get('/', async (_request, reply) => sendHtml(reply, homePage()))
+  // the news portal's mobile page behind the news centre's quick-news tile
+  app.get('/mob/', async (_request, reply) => sendHtml(reply, homePage()))
   app.get('/search', async (request, reply) => sendHtml(reply, searchPage(firstValues(request.query))))
   // the engines' own search paths (`/s?q=`, `/search/?keyword=`, …) all land on the sample engine when they carry words
   app.get('/*', async (request, reply) => {

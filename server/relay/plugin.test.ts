@@ -92,11 +92,12 @@ describe('what the relay refuses', () => {
 
 describe('forwarding', () => {
   it.each([
-    // the service key goes first, replacing one the app sent; the rest keep their order and form
+    // the service key goes first (the headline lists: after `is_filter`), replacing one the app sent; the rest keep their order and form
     ['/relay/newsData/allnews/index?num=50&col=7', '/news/allnews/index?key=1111…&num=50&col=7'],
     ['/relay/newsData/tianqi/index?key=abc&city=%E5%8C%97%E4%BA%AC', '/news/tianqi/index?key=1111…&city=%E5%8C%97%E4%BA%AC'],
     ['/relay/newsData/bulletin/index', '/news/bulletin/index?key=1111…'],
     ['/relay/headline/toutiao/content?uniquekey=keji-3', '/headline/toutiao/content?key=2222…&uniquekey=keji-3'],
+    ['/relay/headline/toutiao/index?type=top&page_size=30&is_filter=1', '/headline/toutiao/index?type=top&page_size=30&is_filter=1&key=2222…'],
     // the dictionary lies under its own base; its key follows wuji_appid, the bare callback stays bare
     ['/relay/epidemic/i/getONSDict?wuji_appid=disease_map&query_key=datashows,h5_config&jsonp_callback',
       '/dict/i/getONSDict?wuji_appid=disease_map&wuji_appkey=3333…&query_key=datashows,h5_config&jsonp_callback'],

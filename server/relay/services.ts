@@ -51,6 +51,8 @@ export const services: Readonly<Record<ServiceName, Service>> = {
   headline: {
     name: 'headline',
     keyParam: 'key',
+    // the lists take the key last, after their own keys; the article, which has no `is_filter`, takes it first
+    keyAfter: 'is_filter',
     endpoints: [
       { path: '/toutiao/index', query: { type: /^[a-z]{1,20}$/, page_size: smallNumber, is_filter: digit, page: smallNumber } },
       { path: '/toutiao/content', query: { uniquekey: /^[\w-]{1,64}$/ } },

@@ -1,0 +1,103 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { readHandoff } from '@/actions/page-handoff'
+import { storage } from '@/platform/storage'
+import type { Headline } from '@/services/news-data'
+import ArticleList from './ArticleList.vue'
+
+const moves = vi.hoisted(() => ({ log: [] as { route: unknown, handoff: unknown }[], fail: false }))
+vi.mock('@/platform/page-stack', async () => {
+  const { readHandoff: read } = await import('@/actions/page-handoff')
+  return {
+    pageStack: {
+      // what was stored when the page was asked to open shows that the write came first
+      push: async (route: unknown) => {
+        moves.log.push({ route, handoff: read() })
+        if (moves.fail) throw new Error('no page for route')
+      },
+    },
+  }
+})
+
+const headline = (n: number, extra: Partial<Headline> = {}): Headline => ({
+  uniquekey: `keji-${n}`,
+  title: `第${n}条`,
+  author_name: `来源${n}`,
+  date: `2026-12-25 0${n}:30`,
+  thumbnail_pic_s: `http://sites.example.test:8082/pic/headline-keji-${n}.svg`,
+  ...extra,
+})
+
+// the stored write completes on a later turn, and the move after it
+const settled = () => new Promise(resolve => setTimeout(resolve, 5))
+const pictures = (w: ReturnType<typeof mount>) => w.findAll('img').map(i => i.attributes('src'))
+
+beforeEach(() => {
+  storage.clearSync()
+  moves.log = []
+  moves.fail = false
+})
+
+describe('the headline list', () => {
+  it('draws one row per headline in order: picture, title, author and date', () => {
+    const w = mount(ArticleList, { props: { list: [headline(1), headline(2)] } })
+    const rows = w.findAll('.row')
+    expect(rows.map(r => [r.find('.title').text(), r.find('.author').text(), r.find('.date').text()]))
+      .toEqual([['第1条', '来源1', '2026-12-25 01:30'], ['第2条', '来源2', '2026-12-25 02:30']])
+    expect(pictures(w)).toEqual([headline(1).thumbnail_pic_s, headline(2).thumbnail_pic_s])
+  })
+
+  it('draws nothing at all for an empty list', () => {
+    const w = mount(ArticleList, { props: { list: [] } })
+    expect(w.findAll('.row')).toHaveLength(0)
+    expect(w.text()).toBe('')
+  })
+
+  it.each([
+    ['empty', ''],
+    ['absent', undefined],
+    ['relative', '/pic/a.svg'],
+    ['protocol-relative', '//evil.example.test/a.svg'],
+    ['a script address', 'javascript:alert(1)'],
+    ['a data address', 'data:image/svg+xml,<svg onload="alert(1)"/>'],
+    ['not text', 42 as unknown as string],
+  ])('shows the fallback picture for a picture that is %s', (_name, picture) => {
+    const w = mount(ArticleList, { props: { list: [headline(1, { thumbnail_pic_s: picture })] } })
+    expect(pictures(w)).toEqual(['/static/xinwenjiazai.png'])
+  })
+
+  it('replaces every row when the page hands over a new list', async () => {
+    const w = mount(ArticleList, { props: { list: [headline(1), headline(2), headline(3)] } })
+    await w.setProps({ list: [headline(7, { thumbnail_pic_s: '' })] })
+    expect(w.findAll('.title').map(t => t.text())).toEqual(['第7条'])
+    expect(pictures(w)).toEqual(['/static/xinwenjiazai.png'])
+  })
+
+  it('hands over the tapped headline\'s key alone, then opens the detail beside the placing page', async () => {
+    const w = mount(ArticleList, { props: { list: [headline(1), headline(2)] } })
+    await w.findAll('.row')[1].trigger('click')
+    await settled()
+    expect(moves.log).toEqual([{ route: './xinwenxiangqing', handoff: { src: 'keji-2' } }])
+    expect(storage.getSync('popup')).toBe('{"src":"keji-2"}')
+  })
+
+  it('opens nothing when the write fails, or for a headline without a key', async () => {
+    const w = mount(ArticleList, { props: { list: [headline(1), headline(2, { uniquekey: '' }), { title: 'x' }] } })
+    await w.findAll('.row')[1].trigger('click')
+    await w.findAll('.row')[2].trigger('click')
+    vi.spyOn(storage, 'set').mockRejectedValue(new Error('storage full'))
+    await w.findAll('.row')[0].trigger('click')
+    await settled()
+    expect(moves.log).toEqual([])
+    expect(readHandoff()).toBeNull()
+  })
+
+  it('keeps a refused move quiet', async () => {
+    moves.fail = true
+    const w = mount(ArticleList, { props: { list: [headline(1)] } })
+    await w.find('.row').trigger('click')
+    await settled()
+    expect(moves.log).toHaveLength(1)
+    expect(w.findAll('.row')).toHaveLength(1)
+  })
+})

@@ -1,0 +1,69 @@
+import { expect, test, type Page } from '@playwright/test'
+import { layer, openApp } from './app'
+
+// The road of a news item: the start page's news tile opens the news centre, whose slides fill from the stand-ins
+// through the relay; tabs and swipes switch slides; a headline opens its detail, whose source opens in the browsing page.
+
+const centre = '/pages/news/news'
+const detail = '/pages/news/xinwenxiangqing'
+const browsing = '/pages/view/ceshi'
+const appPort = Number(process.env.E2E_PORT ?? 8791)
+const sites = `http://127.0.0.1:${appPort + 2}`
+
+const slide = (page: Page, n: number) => layer(page, centre).locator(`[data-slide="${n}"]`)
+const shownSlide = (page: Page) => layer(page, centre).locator('[data-slide][aria-hidden="false"]')
+
+async function openCentre(page: Page) {
+  await openApp(page)
+  // the tiles show once the keyboard is put away
+  await layer(page, '/pages/index/index').getByAltText('收起键盘').click()
+  await layer(page, '/pages/index/index').getByAltText('新闻中心').click()
+  await expect(layer(page, centre)).toBeVisible()
+}
+
+/** A quick sideways drag over the slides (the swipe listener takes pointer events as well as touches). */
+async function swipe(page: Page, from: number, to: number) {
+  const box = (await layer(page, centre).locator('[data-track]').boundingBox())!
+  const y = box.y + 200
+  await page.mouse.move(from, y)
+  await page.mouse.down()
+  await page.mouse.move((from + to) / 2, y)
+  await page.mouse.move(to, y)
+  await page.mouse.up()
+}
+
+test('every slide of the news centre fills, and tabs and swipes switch between them', async ({ page }) => {
+  await openCentre(page)
+  await expect(shownSlide(page)).toHaveAttribute('data-slide', '1')
+  await expect(slide(page, 1).locator('.hot-word').first()).toBeVisible()
+  await expect(slide(page, 1).locator('.headline').first()).toBeVisible()
+  expect(await slide(page, 0).locator('.tile').count()).toBeGreaterThan(1)
+  await expect(slide(page, 2).locator('.card-row').first()).toBeAttached()
+  await expect(slide(page, 3).locator('.card-row').first()).toBeAttached()
+  await expect(slide(page, 4).locator('.row').first()).toBeAttached()
+
+  await layer(page, centre).locator('.tab').filter({ hasText: '国际' }).first().click()
+  await expect(shownSlide(page)).toHaveAttribute('data-slide', '4')
+  await expect(slide(page, 4).locator('.row').first()).toBeVisible()
+  await swipe(page, 300, 60)
+  await expect(shownSlide(page)).toHaveAttribute('data-slide', '5')
+  await swipe(page, 60, 300)
+  await expect(shownSlide(page)).toHaveAttribute('data-slide', '4')
+})
+
+test('a headline opens its detail with the article, and its source opens in the browsing page', async ({ page }) => {
+  await openCentre(page)
+  const first = slide(page, 1).locator('.headline').first()
+  const title = (await first.locator('.headline-title').textContent())!.trim()
+  await first.click()
+  const article = layer(page, detail)
+  await expect(article).toBeVisible()
+  await expect(article.locator('.heading .title').first()).toHaveText(title)
+  await expect(article.locator('.article')).not.toBeEmpty()
+  await expect(article.getByText('--END--')).toBeVisible()
+
+  await article.locator('.heading .author').first().click()
+  const view = layer(page, browsing).locator('[data-webview-id]')
+  await expect(view).toHaveAttribute('data-url', new RegExp(`^${sites}/news/`))
+  await expect(view).toHaveAttribute('data-title', title)
+})
