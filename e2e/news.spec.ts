@@ -21,15 +21,19 @@ async function openCentre(page: Page) {
   await expect(layer(page, centre)).toBeVisible()
 }
 
-/** A quick sideways drag over the slides (the swipe listener takes pointer events as well as touches). */
+/** A quick sideways swipe of a finger over the slides: touches only, so no tap lands on what lies under it. */
 async function swipe(page: Page, from: number, to: number) {
-  const box = (await layer(page, centre).locator('[data-track]').boundingBox())!
-  const y = box.y + 200
-  await page.mouse.move(from, y)
-  await page.mouse.down()
-  await page.mouse.move((from + to) / 2, y)
-  await page.mouse.move(to, y)
-  await page.mouse.up()
+  await layer(page, centre).locator('[data-track]').evaluate((track, [x0, x1]) => {
+    const y = track.getBoundingClientRect().top + 200
+    const touch = (x: number) => new Touch({ identifier: 1, target: track, clientX: x, clientY: y })
+    const send = (type: string, x: number) => track.dispatchEvent(new TouchEvent(type, {
+      bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(x)], changedTouches: [touch(x)],
+    }))
+    send('touchstart', x0)
+    send('touchmove', (x0 + x1) / 2)
+    send('touchmove', x1)
+    send('touchend', x1)
+  }, [from, to])
 }
 
 test('every slide of the news centre fills, and tabs and swipes switch between them', async ({ page }) => {
