@@ -23,8 +23,14 @@ const stack = vi.hoisted(() => ({ pages: [] as { $vm: unknown, window: { title?:
 vi.mock('@/platform/cloud', () => ({ cloud: { callFunction: vi.fn(), uploadFile: vi.fn() } }))
 vi.mock('@/platform/page-stack', async importOriginal => ({
   ...await importOriginal<typeof import('@/platform/page-stack')>(),
-  pageStack: { back: vi.fn(() => Promise.resolve()) },
-  getCurrentPages: () => stack.pages,
+  pageStack: {
+    back: vi.fn(() => Promise.resolve()),
+    // the title a page sets on its own bar
+    setNavigationBarTitle: ({ title }: { title: string }, from: unknown) => {
+      const page = stack.pages.find(p => p.$vm === from)
+      if (page) page.window = { ...page.window, title }
+    },
+  },
 }))
 vi.mock('@/platform/toast', () => ({ showToast: vi.fn() }))
 vi.mock('@/platform/loading', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))

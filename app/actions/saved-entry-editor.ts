@@ -1,3 +1,4 @@
+import type { ComponentPublicInstance } from 'vue'
 import { storedUserInfo } from '@/store/user'
 import { showActionSheet } from '@/platform/action-sheet'
 import { cloud } from '@/platform/cloud'
@@ -5,7 +6,7 @@ import { diag } from '@/platform/console'
 import { previewImage } from '@/platform/image-preview'
 import { hideLoading, showLoading } from '@/platform/loading'
 import { chooseImage, chooseVideo, type PickedMedia } from '@/platform/media-picker'
-import { getCurrentPages, pageStack, type PageQuery } from '@/platform/page-stack'
+import { pageStack, type PageQuery } from '@/platform/page-stack'
 import { storage } from '@/platform/storage'
 import { showToast } from '@/platform/toast'
 import { faviconAddress } from '@/settings'
@@ -262,8 +263,7 @@ async function attach(page: EditorPage, picked: PickedMedia, ending: '.jpg' | '.
 
 // The system title bar draws the window settings of the page's own record; edit mode gives it a copy with the new title.
 function setTitleBarText(vm: object, title: string) {
-  const page = getCurrentPages().find(p => p.$vm === vm)
-  if (page) Object.assign(page, { window: Object.freeze({ ...page.window, title }) })
+  pageStack.setNavigationBarTitle({ title }, vm as ComponentPublicInstance)
 }
 
 export interface SavedEntryEditorOptions {

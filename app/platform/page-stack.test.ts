@@ -311,6 +311,22 @@ describe('page hooks', () => {
     await settle()
     expect(performance.getEntriesByName('nivo:push', 'measure')).toHaveLength(1)
   })
+
+  it('a page sets its own title bar text from its load hook, whichever page is on top later', async () => {
+    const titled = testPage('titled', {
+      onLoad(this: ComponentPublicInstance) { pageStack.setNavigationBarTitle({ title: '编辑内容' }, this) },
+    })
+    await launch({ pages: { '/pages/news/news': titled } })
+    await pageStack.push(quick('/pages/news/news'))
+    await pageStack.push(quick('/pages/news/detail'))
+    await settle()
+    const [, news, detail] = getCurrentPages()
+    expect(news.window.title).toBe('编辑内容')
+    expect(detail.window.title).not.toBe('编辑内容')
+    await pageStack.back({ animationType: 'none' })
+    await settle()
+    expect(document.querySelector('#nivo-frame > .layer:last-of-type')?.textContent).toContain('编辑内容')
+  })
 })
 
 describe('window layers', () => {

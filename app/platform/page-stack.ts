@@ -69,6 +69,8 @@ export interface PageStack {
   stopPullDownRefresh(): void
   startPullDownRefresh(): void
   pageScrollTo(o: { scrollTop: number, duration?: number }): void
+  /** Sets the title bar's text of the page `from` (its component instance), or of the page on top. */
+  setNavigationBarTitle(o: { title: string }, from?: ComponentPublicInstance | null): void
 }
 
 type BackSource = 'backbutton' | 'navigateBack'
@@ -459,6 +461,10 @@ export function createPageStack(setup: PageStackSetup): PageStackController {
       const layer = top()
       if (layer) stack.pulledDown(layer)
     },
+    setNavigationBarTitle({ title }, from) {
+      const layer = (from && layers.find(l => l.$vm === from)) || top()
+      if (layer) (layer as { window: ResolvedWindow }).window = Object.freeze({ ...layer.window, title })
+    },
     stopPullDownRefresh() {
       // A refresh may end after another page was pushed over its page, so every spinner stops.
       for (const layer of layers) layer.refreshing = false
@@ -550,6 +556,7 @@ export const pageStack: PageStack = {
   stopPullDownRefresh: () => running?.stopPullDownRefresh(),
   startPullDownRefresh: () => running?.startPullDownRefresh(),
   pageScrollTo: o => running?.pageScrollTo(o),
+  setNavigationBarTitle: (o, from) => running?.setNavigationBarTitle(o, from),
 }
 
 /** The open pages, bottom first, top last. */

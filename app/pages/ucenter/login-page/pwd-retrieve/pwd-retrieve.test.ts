@@ -23,7 +23,7 @@ vi.mock('@/platform/cloud', () => ({
   },
 }))
 vi.mock('@/platform/toast', () => ({ showToast: (o: unknown) => { fake.toasts.push(o) } }))
-vi.mock('@/platform/page-stack', () => ({ pageStack: { back: async () => { fake.moves.push('back') } } }))
+vi.mock('@/platform/page-stack', () => ({ pageStack: { back: async () => { fake.moves.push('back') }, setNavigationBarTitle: () => {} } }))
 vi.mock('@/common/login-mixin', () => ({ loginMixin: { loginSuccess: vi.fn(), setUserInfo: vi.fn() } }))
 
 const SmsCodeSender = defineComponent({

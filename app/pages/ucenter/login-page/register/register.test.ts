@@ -30,7 +30,7 @@ vi.mock('@/platform/loading', () => ({
 }))
 vi.mock('@/platform/toast', () => ({ showToast: (o: unknown) => { fake.toasts.push(o) } }))
 vi.mock('@/platform/modal', () => ({ showModal: async (o: unknown) => { fake.modals.push(o); return { confirm: true, cancel: false } } }))
-vi.mock('@/platform/page-stack', () => ({ pageStack: { back: async () => {} } }))
+vi.mock('@/platform/page-stack', () => ({ pageStack: { back: async () => {}, setNavigationBarTitle: () => {} } }))
 vi.mock('@/common/login-mixin', () => ({ loginMixin: { loginSuccess: fake.loginSuccess, setUserInfo: vi.fn() } }))
 
 const AgreementsBox = defineComponent({
