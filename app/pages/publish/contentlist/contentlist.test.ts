@@ -1,69 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { storage } from '@/platform/storage'
+import { button, fake, listed, useListPage } from './list-page-test-kit'
 import Contentlist from './contentlist.vue'
 
-type Reply = Record<string, unknown> | Error
-const fake = vi.hoisted(() => ({
-  log: [] as string[],
-  replies: {} as Record<string, Reply[]>,
-  confirm: [] as boolean[],
-}))
-
-vi.mock('@/platform/cloud', () => ({
-  cloud: {
-    callFunction: async (name: string, data?: unknown) => {
-      fake.log.push(`call ${name} ${JSON.stringify(data ?? null)}`)
-      const reply = fake.replies[name]?.shift() ?? { code: 0 }
-      if (reply instanceof Error) throw reply
-      return { result: reply }
-    },
-  },
-}))
-vi.mock('@/platform/page-stack', async () => {
-  const { storage } = await import('@/platform/storage')
-  return { pageStack: { push: async (o: unknown) => { fake.log.push(`push ${JSON.stringify(o)} popup=${storage.getSync('popup')}`) } } }
-})
-vi.mock('@/platform/loading', () => ({
-  showLoading: (o: { title: string }) => { fake.log.push(`loading ${o.title}`) },
-  hideLoading: () => { fake.log.push('loaded') },
-}))
-vi.mock('@/platform/modal', () => ({
-  showModal: async (o: { content: string }) => {
-    fake.log.push(`ask ${o.content}`)
-    const confirm = fake.confirm.shift() ?? false
-    return { confirm, cancel: !confirm }
-  },
-}))
-vi.mock('@/platform/toast', () => ({ showToast: (o: { title: string }) => { fake.log.push(`toast ${o.title}`) } }))
-vi.mock('@/platform/image-preview', () => ({ previewImage: () => {} }))
+const { show } = useListPage(Contentlist)
 
 const bookmark = (n: number) => ({
   _id: `b${n}`, title: `书签${n}`, content1: `https://site${n}.example.test/a?b=1&c=2`,
   content2: `https://ico.example.test/api/ico/get.php?url=https://site${n}.example.test/`, content3: '', content4: '', content5: '',
   file: { type: '', fileUrl: [] },
 })
-const listed = (...records: unknown[]) => ({ code: 0, msg: '', data: { data: records } })
-
-type Page = VueWrapper<InstanceType<typeof Contentlist>>
-let page: Page | null = null
-async function show(): Promise<Page> {
-  page ??= mount(Contentlist) as Page
-  ;(page.vm.$options as unknown as { onShow(this: unknown): void }).onShow.call(page.vm)
-  await flushPromises()
-  return page
-}
-const cards = (w: Page) => w.findAll('.card').map(c => [c.find('.card-title').text(), c.find('.card-address').text()])
-const button = (w: Page, row: number, label: string) => w.findAll('.card')[row].findAll('button').find(b => b.text() === label)!
-
-beforeEach(() => {
-  storage.clearSync()
-  Object.assign(fake, { log: [], replies: {}, confirm: [] })
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-})
+const cards = (w: VueWrapper) => w.findAll('.card').map(c => [c.find('.card-title').text(), c.find('.card-address').text()])
 
 describe('bookmark list', () => {
   it('loads from fabu on every show, in the order of the reply', async () => {
@@ -88,7 +36,7 @@ describe('bookmark list', () => {
     fake.replies.fabu = [listed(bookmark(1))]
     const w = await show()
     fake.log = []
-    await (target.startsWith('.') ? w.find(target) : button(w, 0, target)).trigger('click')
+    await (target.startsWith('.') ? w.find(target) : button(w, 0, target)!).trigger('click')
     await vi.waitFor(() => expect(fake.log).not.toEqual([]))
     const handoff = JSON.stringify({ title: '书签1', src: bookmark(1).content1 })
     expect(fake.log).toEqual([`push ${JSON.stringify({ url: '/pages/view/ceshi', animationType: 'slide-in-bottom', animationDuration: 200 })} popup=${handoff}`])
@@ -98,7 +46,7 @@ describe('bookmark list', () => {
     fake.replies.fabu = [listed(bookmark(1))]
     const w = await show()
     fake.log = []
-    await button(w, 0, '编辑').trigger('click')
+    await button(w, 0, '编辑')!.trigger('click')
     const url = JSON.parse(fake.log[0].slice('push '.length, fake.log[0].indexOf(' popup='))) as string
     expect(url.startsWith('/pages/publish/publish?data=')).toBe(true)
     const query = new URL(url, 'http://app.test').searchParams
@@ -110,13 +58,13 @@ describe('bookmark list', () => {
     fake.replies.fabu = [listed(bookmark(1)), listed()]
     const w = await show()
     fake.log = []
-    await button(w, 0, '删除').trigger('click')
+    await button(w, 0, '删除')!.trigger('click')
     await flushPromises()
     expect(fake.log).toEqual(['ask 你确定删除此内容吗?'])
     expect(cards(w)).toHaveLength(1)
 
     fake.confirm = [true]
-    await button(w, 0, '删除').trigger('click')
+    await button(w, 0, '删除')!.trigger('click')
     await flushPromises()
     expect(fake.log.slice(1)).toEqual(['ask 你确定删除此内容吗?', 'call fabuDelete {"id":"b1"}', 'call fabu null'])
     expect(cards(w)).toHaveLength(0)
@@ -129,7 +77,7 @@ describe('bookmark list', () => {
     const w = await show()
     fake.log = []
     fake.confirm = [true]
-    await button(w, 0, '删除').trigger('click')
+    await button(w, 0, '删除')!.trigger('click')
     await flushPromises()
     expect(fake.log).toEqual(['ask 你确定删除此内容吗?', 'call fabuDelete {"id":"b1"}', 'toast 记录不存在或已删除'])
     expect(cards(w)).toHaveLength(1)
