@@ -89,12 +89,15 @@ function checkedId(id: string): string {
  */
 export async function receiveUpload(source: Readable, target: string, limits: UploadLimits): Promise<{ type: SniffedType, size: number }> {
   const guard = new UploadGuard(limits)
+  const out = createWriteStream(target)
   try {
-    await pipeline(source, guard, createWriteStream(target))
+    await pipeline(source, guard, out)
     if (!guard.type) throw new UploadRefused('empty', '文件为空')
     if (guard.type.kind === 'image') await checkPicture(target, guard.type)
     return { type: guard.type, size: guard.size }
   } catch (err) {
+    // A stream cut off early may still be opening its file: removed before that, the file would appear afterwards.
+    if (!out.closed) await new Promise<void>(resolve => out.once('close', () => resolve()))
     await unlink(target).catch(() => {})
     throw err
   }
