@@ -3,7 +3,8 @@ import { createServer, type IncomingHttpHeaders, type Server, type ServerRespons
 import type { AddressInfo } from 'node:net'
 import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { fetchTopDocument, pinnedFetch, prepareDocument, type FetchImpl, type FetchTopOptions } from './fetch-top'
+import { fetchTopDocument, prepareDocument, type FetchImpl, type FetchTopOptions } from './fetch-top'
+import { html, loopbackFetch, redirect } from './test-kit'
 
 // The stand-in site: reached as stand.test (only the fake resolver knows that name) on 127.0.0.1.
 const routes: Record<string, (res: ServerResponse) => void> = {
@@ -49,23 +50,9 @@ let port: number
 const seen: { path: string, headers: IncomingHttpHeaders }[] = []
 const connects: { host: string, address: string }[] = []
 
-function html(res: ServerResponse, body: string): void {
-  res.setHeader('content-type', 'text/html; charset=utf-8')
-  res.end(body)
-}
-function redirect(res: ServerResponse, location: string): void {
-  res.statusCode = 302
-  res.setHeader('location', location)
-  res.end()
-}
 
 const fakeDns: Record<string, string[]> = { 'stand.test': ['127.0.0.1'], 'intranet.example': ['10.0.0.5'], 'localhost': ['127.0.0.1'] }
-const recording: FetchImpl = (req) => {
-  connects.push({ host: req.url.host, address: req.address })
-  // these tests only ever talk to this machine: a guard that let another address through fails here, unsent
-  if (req.address !== '127.0.0.1') return Promise.reject(new Error(`refusing to connect to ${req.address} from a test`))
-  return pinnedFetch(req)
-}
+const recording = loopbackFetch(req => { connects.push({ host: req.url.host, address: req.address }) })
 const options = (o: Partial<FetchTopOptions> = {}): FetchTopOptions => ({
   resolve: async (host) => {
     const found = fakeDns[host]

@@ -10,7 +10,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { relayedAddress } from '../../app/bridge/protocol'
 import { loadSettings } from '../settings'
 import { startTestServer, type TestServer } from '../test-server'
-import { pinnedFetch, type FetchImpl } from './fetch-top'
+import type { FetchImpl } from './fetch-top'
+import { html, loopbackFetch, redirect } from './test-kit'
 import { buildContentRelay, createRateLimiter, type ContentRelayOptions } from './relay-server'
 
 const appOrigin = 'http://app.test:8080'
@@ -38,15 +39,6 @@ const routes: Record<string, (res: ServerResponse) => void> = {
   '/huge': res => html(res, 'x'.repeat(200_000)),
   '/image': (res) => { res.setHeader('content-type', 'image/png'); res.end('png') },
 }
-function html(res: ServerResponse, body: string): void {
-  res.setHeader('content-type', 'text/html; charset=utf-8')
-  res.end(body)
-}
-function redirect(res: ServerResponse, location: string): void {
-  res.statusCode = 302
-  res.setHeader('location', location)
-  res.end()
-}
 
 const fakeDns: Record<string, string[]> = { 'intranet.test': ['10.0.0.5'], 'metadata.test': ['169.254.169.254'], 'v6.test': ['::1'] }
 const resolve = async (host: string) => {
@@ -54,12 +46,7 @@ const resolve = async (host: string) => {
   return fakeDns[host]
 }
 const connects: string[] = []
-// Traffic goes to this machine only: a guard that let another address through fails here, unsent.
-const recording: FetchImpl = (req) => {
-  connects.push(`${req.url.host} -> ${req.address}`)
-  if (req.address !== '127.0.0.1') return Promise.reject(new Error(`refusing to connect to ${req.address} from a test`))
-  return pinnedFetch(req)
-}
+const recording = loopbackFetch(req => { connects.push(`${req.url.host} -> ${req.address}`) })
 
 let site: Server
 let sitePort: number

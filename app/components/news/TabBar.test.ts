@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import TabBar from './TabBar.vue'
+import { newsTabBarLook, newsTabs } from '@/pages/news/news-centre'
 
 const log = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/page-stack', () => ({
@@ -21,19 +22,9 @@ const SheetStub = defineComponent({
   },
 })
 
-const tabs = ['更多', '综合', '简报', '热搜', '国际', '科技', '体育']
-const look = {
-  swiperCurrentSize: '26rpx',
-  swiperColor: '#333333',
-  swiperCurrentColor: '#000000',
-  currentSwiperWidth: '18%',
-  currentSwiperHeight: 70,
-  currentSwiperLineShow: true,
-  currentSwiperLineActiveWidth: '35rpx',
-  currentSwiperLineActiveHeight: '9rpx',
-  currentSwiperLineActiveBg: '#000000',
-  currentSwiperLineAnimatie: 300,
-}
+// the news centre's tabs and look
+const tabs = newsTabs
+const look = newsTabBarLook
 
 function mountBar(props: Record<string, unknown> = {}) {
   return mount(TabBar, {
