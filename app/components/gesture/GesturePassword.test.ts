@@ -11,22 +11,19 @@ vi.mock('@/platform/toast', () => ({
   hideToast: () => { fake.events.push('hide') },
 }))
 
-let report: ((entries: { boundingClientRect: { left: number, top: number } }[]) => void) | null = null
-class FakeIntersectionObserver {
-  constructor(cb: typeof report) { report = cb }
-  observe() {}
-  disconnect() {}
-}
-
 const corner = { left: 20, top: 100 }
+/** Where the point area is on the screen; 0 × 0 while it is not laid out. */
+let box = { left: 0, top: 0, width: 0, height: 0 }
+const laidOutAt = (at: { left: number, top: number }) => { box = { ...at, width: 300, height: 300 } }
 const centre = (n: number) => ({ x: ((n - 1) % 3) * 100 + 50, y: Math.floor((n - 1) / 3) * 100 + 50 })
 /** A page position over point n, moved by (dx, dy) from its centre. */
 const over = (n: number, dx = 0, dy = 0) => ({ clientX: corner.left + centre(n).x + dx, clientY: corner.top + centre(n).y + dy })
 
 let pad: VueWrapper | null = null
 function mountPad({ laidOut = true } = {}) {
+  if (laidOut) laidOutAt(corner)
   pad = mount(GesturePassword)
-  if (laidOut) report!([{ boundingClientRect: corner }])
+  vi.spyOn(pad.find('.gesture-area').element, 'getBoundingClientRect').mockImplementation(() => box as DOMRect)
   return pad
 }
 
@@ -41,15 +38,14 @@ const lineStyles = (w: VueWrapper) => w.findAll('.gesture-line').map(l => l.attr
 const changes = (w: VueWrapper) => w.emitted<[number[]]>('change')?.map(([list]) => list)
 
 beforeEach(() => {
-  vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver)
+  box = { left: 0, top: 0, width: 0, height: 0 }
   fake.toasts.length = 0
   fake.events.length = 0
 })
 afterEach(() => {
   pad?.unmount()
   pad = null
-  report = null
-  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
 })
 
 describe('gesture-password', () => {
@@ -98,13 +94,26 @@ describe('gesture-password', () => {
     expect(changes(w)).toEqual([[2, 3, 6, 9]])
   })
 
-  it('finds no point before the area is laid out', async () => {
+  it('finds no point while the area is not laid out', async () => {
     const w = mountPad({ laidOut: false })
     await draw(w, [over(1), over(2), over(3), over(6)])
     expect(changes(w)).toEqual([[]])
-    report!([{ boundingClientRect: corner }])
+    laidOutAt(corner)
     await draw(w, [over(1), over(2), over(3), over(6)])
     expect(changes(w)).toEqual([[], [1, 2, 3, 6]])
+  })
+
+  it('takes the area where it stands when a stroke starts, not where it was at mount (a page sliding in)', async () => {
+    laidOutAt({ left: corner.left + 375, top: corner.top })
+    const w = mountPad({ laidOut: false })
+    laidOutAt(corner)
+    await draw(w, [over(1), over(2), over(3), over(6), over(9)])
+    expect(changes(w)).toEqual([[1, 2, 3, 6, 9]])
+    expect(active(w)).toEqual([1, 2, 3, 6, 9])
+    // the page moved again (a pull, a resize): the next stroke follows it
+    laidOutAt({ left: corner.left, top: corner.top + 40 })
+    await draw(w, [1, 4, 7, 8].map(n => ({ ...over(n), clientY: over(n).clientY + 40 })))
+    expect(changes(w)).toEqual([[1, 2, 3, 6, 9], [1, 4, 7, 8]])
   })
 
   it('a refused pattern after an accepted one clears the marks of both', async () => {
