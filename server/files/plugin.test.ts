@@ -20,11 +20,12 @@ const limits = { image: 64 * 1024, video: 128 * 1024 }
 
 let dataDir: string, db: Db, app: FastifyInstance, base: string, alice: string
 /** What the server logs, one parsed JSON line each. */
-const logged: { level: number, msg: string, err?: { message: string } }[] = []
+const logged: { level: number, msg: string, err?: { code?: string, message: string } }[] = []
 const logStream = new Writable({ write(chunk, _enc, done) { logged.push(JSON.parse(String(chunk))); done() } })
 /** How many replies the server has made. */
 let answered = 0
-const loggedErrors = () => logged.filter(l => l.level >= 40).map(l => `${l.msg}: ${l.err?.message ?? ''}`)
+/** Warnings and errors, each as its error's code or its message. */
+const loggedErrors = () => logged.filter(l => l.level >= 40).map(l => l.err?.code ?? l.err?.message ?? l.msg)
 // SQLite in the data folder, or a fresh PostgreSQL schema when DATABASE_URL is set
 const databaseUrl = process.env.DATABASE_URL || undefined
 const pgSchema = databaseUrl ? `t_${randomBytes(6).toString('hex')}` : undefined
@@ -337,6 +338,26 @@ describe('GET /files/:id', () => {
       expect(res.status).toBe(404)
       expect((await res.json() as UploadReply).code).toBe(codes.notFound)
     })
+
+  it('serves files and resized copies once each, logging no warning or error', async () => {
+    logged.length = 0
+    for (const path of [jpeg, `${jpeg}?x-oss-process=image/resize,m_fill,h_100,w_100`, video, `${png}?x-oss-process=image/resize,m_fixed,w_100`]) {
+      const res = await get(path)
+      expect(res.status).toBe(200)
+      await res.arrayBuffer()
+    }
+    // the reply is logged as complete when it has been sent in full: wait for all four
+    await expect.poll(() => logged.filter(l => l.msg === 'request completed').length).toBe(4)
+    expect(loggedErrors()).toEqual([])
+  })
+
+  it('answers 404 for a recorded file that is gone from disk', async () => {
+    const { fileID } = (await upload(await picture('jpeg', 20, 20), { cloudPath: 'gone.jpg' })).body
+    rmSync(join(dataDir, 'uploads', storedId(fileID!)))
+    const res = await get(fileID!)
+    expect(res.status).toBe(404)
+    expect((await res.json() as UploadReply).code).toBe(codes.notFound)
+  })
 
   it('serves a byte range of a video', async () => {
     const res = await get(video, { range: 'bytes=4-11' })

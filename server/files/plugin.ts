@@ -113,13 +113,13 @@ export const filesPlugin: FastifyPluginAsync<FilesPluginOptions> = async (app, o
     // an ending, when there is one, must be the stored file's own
     if (!file || (named!.ending && sniffedEnding(file.content_type) !== named!.ending)) return notFound()
     const process = request.query['x-oss-process']
-    if (process === undefined) return await sendStoredFile(request, res, store.original(file.id), file.content_type) ?? notFound()
+    if (process === undefined) return await sendStoredFile(request, res, store.original(file.id), file.content_type) ? res : notFound()
 
     const form = resizeFormOf(process)
     if (!form) return fail(res, 400, codes.badParams, '不支持的图片处理参数')
     if (file.kind !== 'image') return fail(res, 400, codes.badParams, '只有图片可以缩放')
     const copy = await resizedCopy(store, file, form)
-    return await sendStoredFile(request, res, copy.path, copy.contentType) ?? notFound()
+    return await sendStoredFile(request, res, copy.path, copy.contentType) ? res : notFound()
   })
 
   /**
