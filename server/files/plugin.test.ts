@@ -2,7 +2,9 @@
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import { connect } from 'node:net'
 import { join } from 'node:path'
+import { Writable } from 'node:stream'
 import Fastify, { type FastifyInstance } from 'fastify'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -17,6 +19,13 @@ import { bands, mp4, picture, pngClaiming } from './test-fixtures'
 const limits = { image: 64 * 1024, video: 128 * 1024 }
 
 let dataDir: string, db: Db, app: FastifyInstance, base: string, alice: string
+/** What the server logs, one parsed JSON line each. */
+const logged: { level: number, msg: string, err?: { code?: string, message: string } }[] = []
+const logStream = new Writable({ write(chunk, _enc, done) { logged.push(JSON.parse(String(chunk))); done() } })
+/** How many replies the server has made. */
+let answered = 0
+/** Warnings and errors, each as its error's code or its message. */
+const loggedErrors = () => logged.filter(l => l.level >= 40).map(l => l.err?.code ?? l.err?.message ?? l.msg)
 // SQLite in the data folder, or a fresh PostgreSQL schema when DATABASE_URL is set
 const databaseUrl = process.env.DATABASE_URL || undefined
 const pgSchema = databaseUrl ? `t_${randomBytes(6).toString('hex')}` : undefined
@@ -25,12 +34,13 @@ beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'nivo-files-'))
   db = await connectDb({ dataDir, databaseUrl, pgSchema })
   alice = (await createUser(db, { username: 'alice', password: 'secret-123' }))!._id
-  app = Fastify()
+  app = Fastify({ logger: { level: 'info', stream: logStream } })
   // stands in for the identity plugin: the bearer token here is the user id itself
   app.decorateRequest('uid', null)
   app.addHook('onRequest', async (request) => {
     request.uid = /^Bearer (\w+)$/.exec(request.headers.authorization ?? '')?.[1] ?? null
   })
+  app.addHook('onSend', async () => { answered++ })
   await app.register(filesPlugin, { db, dataDir, limits })
   base = await app.listen({ host: '127.0.0.1', port: 0 })
 })
@@ -181,6 +191,83 @@ describe('POST /cloud/files', () => {
   })
 })
 
+describe('POST /cloud/files with a broken body', () => {
+  const b = 'nivo-boundary'
+  const field = (name: string, value: string) => `--${b}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`
+  const fileHead = `--${b}\r\ncontent-disposition: form-data; name="file"; filename="a.jpg"\r\ncontent-type: image/jpeg\r\n\r\n`
+  const form = `multipart/form-data; boundary=${b}`
+  const bytes = (...pieces: (string | Buffer)[]) => Buffer.concat(pieces.map(p => typeof p === 'string' ? Buffer.from(p, 'latin1') : p))
+  let jpeg: Buffer, whole: Buffer
+  beforeAll(async () => {
+    jpeg = await picture('jpeg', 40, 40)
+    whole = bytes(field('cloudPath', 'a.jpg'), fileHead, jpeg, `\r\n--${b}--\r\n`)
+  })
+
+  /** A hand-made request over a plain socket; `declared` overstates the length when the sender stops early. */
+  function rawPost(contentType: string, body: Buffer, declared = body.length): Promise<{ status: number, body: string }> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(Number(new URL(base).port), '127.0.0.1')
+      const chunks: Buffer[] = []
+      socket.on('data', c => chunks.push(c))
+      socket.on('error', reject)
+      socket.on('close', () => {
+        const text = Buffer.concat(chunks).toString()
+        resolve({ status: Number(/^HTTP\/1\.1 (\d+)/.exec(text)?.[1] ?? 0), body: text.slice(text.indexOf('\r\n\r\n') + 4) })
+      })
+      socket.write(bytes(`POST /cloud/files HTTP/1.1\r\nhost: 127.0.0.1\r\nauthorization: Bearer ${alice}\r\n`
+        + `content-type: ${contentType}\r\ncontent-length: ${declared}\r\nconnection: close\r\n\r\n`, body))
+      // a sender that stops early goes away without waiting for an answer
+      if (declared > body.length) setTimeout(() => socket.destroy(), 100)
+    })
+  }
+
+  const state = async () => ({ rows: await storedCount(), files: uploadsOnDisk().length, unfinished: unfinished() })
+
+  it('stores the complete hand-made body, which the cases below break', async () => {
+    const res = await rawPost(form, whole)
+    expect(res.status).toBe(200)
+    expect(JSON.parse(res.body)).toMatchObject({ code: 0, success: true })
+  })
+
+  const bad = codes.badParams, notForm = codes.badRequest
+  it.each<[string, string, () => Buffer, number]>([
+    ['cut off inside the file', form, () => bytes(field('cloudPath', 'a.jpg'), fileHead, jpeg.subarray(0, 300)), bad],
+    ['cut off after the file, before the closing boundary', form, () => bytes(field('cloudPath', 'a.jpg'), fileHead, jpeg, '\r\n'), bad],
+    ['cut off inside a part\'s headers', form, () => bytes(field('cloudPath', 'a.jpg'), `--${b}\r\ncontent-dispo`), bad],
+    ['cut off inside a field', form, () => bytes(`--${b}\r\ncontent-disposition: form-data; name="cloudPath"\r\n\r\na.j`), bad],
+    ['without a boundary', 'multipart/form-data', () => whole, bad],
+    ['with an empty boundary', 'multipart/form-data; boundary=', () => whole, notForm],
+    ['with a boundary the body does not use', 'multipart/form-data; boundary=another', () => whole, bad],
+    ['of garbage', form, () => randomBytes(3000), bad],
+    ['of garbage without a boundary', 'multipart/form-data', () => randomBytes(3000), bad],
+    ['of a malformed multipart type', 'multipart/;;;==', () => whole, notForm],
+    ['of another multipart type', `multipart/mixed; boundary=${b}`, () => whole, notForm],
+  ])('answers a body %s with 400 and keeps nothing', async (_name, contentType, body, code) => {
+    const before = await state()
+    logged.length = 0
+    const res = await rawPost(contentType, body())
+    expect(res.status).toBe(400)
+    expect(JSON.parse(res.body)).toEqual({ code, msg: expect.stringMatching(/\S/), success: false })
+    expect(await state()).toEqual(before)
+    expect(loggedErrors()).toEqual([])
+  })
+
+  it.each<[string, () => Buffer]>([
+    ['inside the file', () => bytes(field('cloudPath', 'a.jpg'), fileHead, jpeg.subarray(0, 300))],
+    ['after the file', () => bytes(field('cloudPath', 'a.jpg'), fileHead, jpeg, '\r\n')],
+    ['inside a field', () => bytes(`--${b}\r\ncontent-disposition: form-data; name="cloudPath"\r\n\r\na.j`)],
+  ])('keeps nothing and logs no failure when the sender goes away %s', async (_name, body) => {
+    const before = await state()
+    const replies = answered
+    logged.length = 0
+    await rawPost(form, body(), body().length + 5000)
+    // the request is over once its reply has been made, even if nobody is left to read it
+    await expect.poll(() => answered, { timeout: 3000 }).toBe(replies + 1)
+    expect(await state()).toEqual(before)
+    expect(loggedErrors()).toEqual([])
+  })
+})
+
 describe('GET /files/:id', () => {
   let png: string, jpeg: string, video: string
   beforeAll(async () => {
@@ -251,6 +338,26 @@ describe('GET /files/:id', () => {
       expect(res.status).toBe(404)
       expect((await res.json() as UploadReply).code).toBe(codes.notFound)
     })
+
+  it('serves files and resized copies once each, logging no warning or error', async () => {
+    logged.length = 0
+    for (const path of [jpeg, `${jpeg}?x-oss-process=image/resize,m_fill,h_100,w_100`, video, `${png}?x-oss-process=image/resize,m_fixed,w_100`]) {
+      const res = await get(path)
+      expect(res.status).toBe(200)
+      await res.arrayBuffer()
+    }
+    // the reply is logged as complete when it has been sent in full: wait for all four
+    await expect.poll(() => logged.filter(l => l.msg === 'request completed').length).toBe(4)
+    expect(loggedErrors()).toEqual([])
+  })
+
+  it('answers 404 for a recorded file that is gone from disk', async () => {
+    const { fileID } = (await upload(await picture('jpeg', 20, 20), { cloudPath: 'gone.jpg' })).body
+    rmSync(join(dataDir, 'uploads', storedId(fileID!)))
+    const res = await get(fileID!)
+    expect(res.status).toBe(404)
+    expect((await res.json() as UploadReply).code).toBe(codes.notFound)
+  })
 
   it('serves a byte range of a video', async () => {
     const res = await get(video, { range: 'bytes=4-11' })

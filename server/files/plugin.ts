@@ -1,5 +1,5 @@
-import fastifyMultipart from '@fastify/multipart'
-import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import fastifyMultipart, { type Multipart } from '@fastify/multipart'
+import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import { unlink } from 'node:fs/promises'
 import { codes, defaultMessages } from '../cloud/codes'
@@ -8,7 +8,7 @@ import { sniffedEnding, type SniffedType } from './content-type'
 import { resizedCopy, resizeFormOf } from './resize'
 import { sendStoredFile } from './serve'
 import {
-  defaultUploadLimits, fileAddress, FileStore, findStoredFile, receiveUpload, storedIdOf, storeUpload, UploadRefused,
+  defaultUploadLimits, fileAddress, FileStore, findStoredFile, malformedUpload, receiveUpload, storedIdOf, storeUpload, UploadRefused,
   type UploadLimits, type UploadRefusal,
 } from './store'
 import type { FileTables } from './tables'
@@ -27,7 +27,10 @@ const refusals: Record<UploadRefusal, { status: number, code: number }> = {
   empty: { status: 400, code: codes.badParams },
   type: { status: 415, code: fileCodes.fileRefused },
   tooLarge: { status: 413, code: fileCodes.fileTooLarge },
+  malformed: { status: 400, code: codes.badParams },
 }
+
+const notMultipart = '请以 multipart/form-data 上传文件'
 
 const fileTypes = new Set(['image', 'video'])
 
@@ -53,15 +56,22 @@ export const filesPlugin: FastifyPluginAsync<FilesPluginOptions> = async (app, o
   const fail = (res: FastifyReply, status: number, code: number, msg: string) =>
     res.code(status).send({ code, msg, success: false })
 
+  // A body Fastify cannot take in at all (a malformed or unknown content type) is no upload; the server's handler
+  // takes every other error.
+  app.setErrorHandler((err: FastifyError, _request, res) => {
+    if (err.code?.startsWith('FST_ERR_CTP') && err.statusCode !== 413) return fail(res, 400, codes.badRequest, notMultipart)
+    throw err
+  })
+
   app.post('/cloud/files', async (request, res) => {
-    if (!request.isMultipart()) return fail(res, 400, codes.badRequest, '请以 multipart/form-data 上传文件')
+    if (!request.isMultipart()) return fail(res, 400, codes.badRequest, notMultipart)
     // an ordinary reply, so that the app's call interceptor does not send the user to sign in
     if (!request.uid) return fail(res, 200, codes.notSignedIn, defaultMessages[codes.notSignedIn])
 
     const fields: Record<string, string> = {}
     let received: { temporary: string, type: SniffedType, size: number } | null = null
     try {
-      for await (const part of request.parts()) {
+      for await (const part of partsOf(request)) {
         if (part.type === 'field') {
           fields[part.fieldname] = String(part.value)
           continue
@@ -81,7 +91,6 @@ export const filesPlugin: FastifyPluginAsync<FilesPluginOptions> = async (app, o
         // the client may still be sending: close the connection rather than read the rest
         return fail(res.header('connection', 'close'), status, code, err.message)
       }
-      if (isMultipartFault(err)) return fail(res, 400, codes.badParams, '上传内容过多或不完整')
       throw err
     }
 
@@ -104,19 +113,33 @@ export const filesPlugin: FastifyPluginAsync<FilesPluginOptions> = async (app, o
     // an ending, when there is one, must be the stored file's own
     if (!file || (named!.ending && sniffedEnding(file.content_type) !== named!.ending)) return notFound()
     const process = request.query['x-oss-process']
-    if (process === undefined) return await sendStoredFile(request, res, store.original(file.id), file.content_type) ?? notFound()
+    if (process === undefined) return await sendStoredFile(request, res, store.original(file.id), file.content_type) ? res : notFound()
 
     const form = resizeFormOf(process)
     if (!form) return fail(res, 400, codes.badParams, '不支持的图片处理参数')
     if (file.kind !== 'image') return fail(res, 400, codes.badParams, '只有图片可以缩放')
     const copy = await resizedCopy(store, file, form)
-    return await sendStoredFile(request, res, copy.path, copy.contentType) ?? notFound()
+    return await sendStoredFile(request, res, copy.path, copy.contentType) ? res : notFound()
   })
 
-  function isMultipartFault(err: unknown): boolean {
-    const e = app.multipartErrors
-    return err instanceof e.FilesLimitError || err instanceof e.FieldsLimitError || err instanceof e.PartsLimitError
-      || err instanceof e.RequestFileTooLargeError || err instanceof e.PrematureCloseError
+  /**
+   * The parts of a multipart body. Reading them fails only on what the sender did (a body cut off or not a form, no
+   * boundary, too many parts, a connection gone), so every such failure is a refusal and never a server error.
+   */
+  async function* partsOf(request: FastifyRequest) {
+    const parts = request.parts()
+    for (;;) {
+      let next: IteratorResult<Multipart>
+      try {
+        next = await parts.next()
+      } catch (err) {
+        const e = app.multipartErrors
+        const tooMany = err instanceof e.FilesLimitError || err instanceof e.FieldsLimitError || err instanceof e.PartsLimitError
+        throw new UploadRefused('malformed', tooMany ? '上传内容过多：只能有一个文件和少量字段' : malformedUpload)
+      }
+      if (next.done) return
+      yield next.value
+    }
   }
 }
 

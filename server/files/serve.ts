@@ -22,10 +22,14 @@ export function byteRange(header: string | undefined, size: number): ByteRange {
   return { start, end }
 }
 
-/** Sends a file of ours; null when it is not on disk. Stored files never change under their id, so caches may keep them for good. */
-export async function sendStoredFile(request: FastifyRequest, reply: FastifyReply, path: string, contentType: string): Promise<FastifyReply | null> {
+/**
+ * Sends a file of ours; false, with nothing sent, when it is not on disk. Stored files never change under their id,
+ * so caches may keep them for good. (The answer is no reply object: a reply is thenable, and awaiting it would wait
+ * for the response to end and give undefined.)
+ */
+export async function sendStoredFile(request: FastifyRequest, reply: FastifyReply, path: string, contentType: string): Promise<boolean> {
   const info = await stat(path).catch(() => null)
-  if (!info?.isFile()) return null
+  if (!info?.isFile()) return false
   reply
     .header('content-type', contentType)
     .header('x-content-type-options', 'nosniff')
@@ -33,12 +37,12 @@ export async function sendStoredFile(request: FastifyRequest, reply: FastifyRepl
     .header('cache-control', 'public, max-age=31536000, immutable')
     .header('accept-ranges', 'bytes')
   const range = byteRange(request.headers.range, info.size)
-  if (range === 'unsatisfiable') return reply.code(416).header('content-range', `bytes */${info.size}`).send()
-  if (range) {
-    return reply.code(206)
+  if (range === 'unsatisfiable') reply.code(416).header('content-range', `bytes */${info.size}`).send()
+  else if (range) {
+    reply.code(206)
       .header('content-range', `bytes ${range.start}-${range.end}/${info.size}`)
       .header('content-length', range.end - range.start + 1)
       .send(createReadStream(path, range))
-  }
-  return reply.header('content-length', info.size).send(createReadStream(path))
+  } else reply.header('content-length', info.size).send(createReadStream(path))
+  return true
 }

@@ -2,8 +2,10 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, beforeEach, expect, it } from 'vitest'
-import { FileStore } from './store'
+import { Readable } from 'node:stream'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { FileStore, receiveUpload, UploadRefused } from './store'
+import { mp4 } from './test-fixtures'
 
 let dataDir: string
 beforeEach(() => { dataDir = mkdtempSync(join(tmpdir(), 'nivo-store-')) })
@@ -26,4 +28,23 @@ it('removes only old unfinished uploads', async () => {
   utimesSync(join(dir, 'old'), twoHoursAgo, twoHoursAgo)
   await store.removeStaleTemporaries()
   expect([existsSync(join(dir, 'old')), existsSync(join(dir, 'young'))]).toEqual([false, true])
+})
+
+describe('receiveUpload', () => {
+  const limits = { image: 64 * 1024, video: 64 * 1024 }
+
+  it('refuses a sender\'s stream that breaks off as the sender\'s fault and leaves no file', async () => {
+    const target = join(dataDir, 'upload')
+    const source = new Readable({ read() {} })
+    source.push(mp4())
+    setTimeout(() => source.destroy(new Error('Unexpected end of multipart data')), 10)
+    await expect(receiveUpload(source, target, limits)).rejects.toMatchObject({ reason: 'malformed' })
+    expect(existsSync(target)).toBe(false)
+  })
+
+  it('lets a failure to write pass as the server\'s own', async () => {
+    const err = await receiveUpload(Readable.from([mp4()]), join(dataDir, 'no-such-folder', 'upload'), limits).catch((e: unknown) => e)
+    expect(err).not.toBeInstanceOf(UploadRefused)
+    expect(err).toMatchObject({ code: 'ENOENT' })
+  })
 })

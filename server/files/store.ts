@@ -31,7 +31,10 @@ export function storedIdOf(name: string): { id: string, ending: string } | null 
   return m ? { id: m[1], ending: m[2] ?? '' } : null
 }
 
-export type UploadRefusal = 'empty' | 'type' | 'tooLarge'
+/** `malformed`: the sender's body broke off or is no multipart form. */
+export type UploadRefusal = 'empty' | 'type' | 'tooLarge' | 'malformed'
+
+export const malformedUpload = '上传内容不完整或格式错误'
 
 export class UploadRefused extends Error {
   constructor(readonly reason: UploadRefusal, message: string) {
@@ -90,6 +93,12 @@ function checkedId(id: string): string {
 export async function receiveUpload(source: Readable, target: string, limits: UploadLimits): Promise<{ type: SniffedType, size: number }> {
   const guard = new UploadGuard(limits)
   const out = createWriteStream(target)
+  // Which side broke first: once one fails, the pipeline destroys the others with the same error. A sender that
+  // broke off (or sent a malformed form) is the client's fault; a failed write to disk is ours.
+  let broken: 'sender' | 'disk' | null = source.destroyed && !source.readableEnded ? 'sender' : null
+  source.once('error', () => { broken ??= 'sender' })
+  source.once('close', () => { if (!source.readableEnded) broken ??= 'sender' })
+  out.once('error', () => { broken ??= 'disk' })
   try {
     await pipeline(source, guard, out)
     if (!guard.type) throw new UploadRefused('empty', '文件为空')
@@ -99,6 +108,7 @@ export async function receiveUpload(source: Readable, target: string, limits: Up
     // A stream cut off early may still be opening its file: removed before that, the file would appear afterwards.
     if (!out.closed) await new Promise<void>(resolve => out.once('close', () => resolve()))
     await unlink(target).catch(() => {})
+    if (!(err instanceof UploadRefused) && broken === 'sender') throw new UploadRefused('malformed', malformedUpload)
     throw err
   }
 }

@@ -33,6 +33,19 @@ describe('in the whole back end', () => {
     expect(await sharp(Buffer.from(await res.arrayBuffer())).metadata()).toMatchObject({ width: 100, height: 100 })
   })
 
+  it.each([
+    ['without a boundary', 'multipart/form-data', '--b\r\ncontent-disposition: form-data; name="cloudPath"\r\n\r\na.jpg\r\n--b--\r\n'],
+    ['cut off before its end', 'multipart/form-data; boundary=b', '--b\r\ncontent-disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n\xff\xd8\xff'],
+  ])('answers a form %s as the client\'s fault', async (_name, contentType, body) => {
+    const before = await srv.count('stored_files')
+    const res = await fetch(`${srv.url}/cloud/files`, {
+      method: 'POST', body: Buffer.from(body, 'latin1'), headers: { authorization: `Bearer ${token}`, 'content-type': contentType },
+    })
+    expect(res.status).toBe(400)
+    expect(await res.json()).toEqual({ code: codes.badParams, msg: '上传内容不完整或格式错误', success: false })
+    expect(await srv.count('stored_files')).toBe(before)
+  })
+
   it.each([null, 'not-a-session-token'])('refuses an upload with the token %j as signed out', async (bearer) => {
     const before = await srv.count('stored_files')
     expect((await send(await picture('jpeg'), bearer)).code).toBe(codes.notSignedIn)

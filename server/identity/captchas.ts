@@ -15,11 +15,15 @@ export async function storeCaptcha(
   now = Date.now(),
 ): Promise<void> {
   const id = newId()
-  await db.deleteFrom('captchas').where('expires_at', '<=', now).execute()
   await db.deleteFrom('captchas').where('client', '=', o.client).where('scene', '=', o.scene).execute()
   await db.insertInto('captchas')
     .values({ id, client: o.client, scene: o.scene, answer_hash: codeHash(id, normalise(o.answer)), expires_at: now + o.ttlMs, created_at: now })
     .execute()
+}
+
+/** Removes picture codes past their expiry; a checked one is gone already. */
+export async function pruneCaptchas(db: Db, now = Date.now()): Promise<void> {
+  await db.deleteFrom('captchas').where('expires_at', '<=', now).execute()
 }
 
 /**

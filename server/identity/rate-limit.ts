@@ -1,5 +1,6 @@
 import type { Db } from '../db/connect'
 import { newId } from '../db/ids'
+import type { ServerSettings } from '../settings'
 
 // Counters live in the database, so every instance serving it sees the same attempts.
 
@@ -26,4 +27,17 @@ export async function recordAttempt(db: Db, scopes: string[], w: AttemptWindow, 
 export async function clearAttempts(db: Db, scopes: string[]): Promise<void> {
   if (scopes.length === 0) return
   await db.deleteFrom('auth_attempts').where('scope', 'in', scopes).execute()
+}
+
+/**
+ * The longest window any attempt is counted in: older attempts count for nothing. Every window passed to
+ * `isLimited` is one of these settings.
+ */
+export function longestAttemptWindowMs(settings: ServerSettings): number {
+  return Math.max(settings.attemptLimits.windowMs, settings.sms.sendWindowMs, settings.sms.resendIntervalMs)
+}
+
+/** Removes the attempts of every scope that have left the longest window. */
+export async function pruneAttempts(db: Db, longestWindowMs: number, now = Date.now()): Promise<void> {
+  await db.deleteFrom('auth_attempts').where('at', '<=', now - longestWindowMs).execute()
 }

@@ -23,12 +23,19 @@ export async function issueSmsCode(
 ): Promise<{ id: string, code: string }> {
   const id = newId()
   const code = newSmsCode()
-  await db.deleteFrom('sms_codes').where('expires_at', '<=', now).execute()
   await db.deleteFrom('sms_codes').where('mobile', '=', o.mobile).where('scene', '=', o.scene).execute()
   await db.insertInto('sms_codes')
     .values({ id, mobile: o.mobile, scene: o.scene, code_hash: codeHash(id, code), tries: 0, expires_at: now + o.ttlMs, created_at: now })
     .execute()
   return { id, code }
+}
+
+/**
+ * Removes codes past their expiry. A used code is gone already; one out of tries stays until it expires, so that it
+ * is still answered as such.
+ */
+export async function pruneSmsCodes(db: Db, now = Date.now()): Promise<void> {
+  await db.deleteFrom('sms_codes').where('expires_at', '<=', now).execute()
 }
 
 /** Forgets a code that could not be delivered. */

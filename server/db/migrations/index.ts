@@ -5,6 +5,7 @@ import { up as files } from './0003-files'
 import { up as privacyPassword } from './0004-privacy-password'
 import { up as savedEntries } from './0005-saved-entries'
 import { up as verificationCodes } from './0006-verification-codes'
+import { up as expiryIndexes } from './0007-expiry-indexes'
 
 export interface NamedMigration {
   name: string
@@ -19,4 +20,5 @@ export const migrations: NamedMigration[] = [
   { name: '0004-privacy-password', up: privacyPassword },
   { name: '0005-saved-entries', up: savedEntries },
   { name: '0006-verification-codes', up: verificationCodes },
+  { name: '0007-expiry-indexes', up: expiryIndexes },
 ]
