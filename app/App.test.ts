@@ -3,11 +3,11 @@ import { diag } from '@/platform/console'
 import { i18n } from '@/lang'
 
 const app = vi.hoisted(() => ({ globalData: {} as Record<string, any> }))
-const startUp = vi.hoisted(() => ({ checkUpgrade: vi.fn(), appInit: vi.fn() }))
+const startUp = vi.hoisted(() => ({ checkUpgrade: vi.fn(), appInit: vi.fn(), agreementGate: vi.fn() }))
 vi.mock('@/platform/PlatformRoot.vue', () => ({ default: { render: () => null } }))
 vi.mock('@/platform/app-object', () => ({ getApp: () => app }))
 vi.mock('@/common/upgrade', () => ({ checkUpgrade: startUp.checkUpgrade }))
-vi.mock('@/common/appInit', () => ({ appInit: startUp.appInit }))
+vi.mock('@/common/appInit', () => ({ appInit: startUp.appInit, agreementGate: startUp.agreementGate }))
 vi.mock('@/lang/language-ready', () => ({ languageReady: () => import('@/lang') }))
 
 const { default: App } = await import('./App.vue')
@@ -23,6 +23,7 @@ beforeEach(() => {
   vi.spyOn(diag, 'error').mockImplementation((...args) => { errors.push(args) })
   startUp.checkUpgrade.mockReset().mockResolvedValue(undefined)
   startUp.appInit.mockReset().mockResolvedValue(undefined)
+  startUp.agreementGate.mockReset()
   app.globalData = hooks.globalData()
 })
 
@@ -34,10 +35,11 @@ describe('App', () => {
     expect(hooks.globalData()).not.toBe(hooks.globalData())
   })
 
-  it('on launch publishes the language and starts the upgrade check, then appInit, without waiting', async () => {
+  it('on launch publishes the language and starts the upgrade check, appInit and the agreement gate, without waiting', async () => {
     const order: string[] = []
     startUp.checkUpgrade.mockImplementation(() => { order.push('upgrade'); return new Promise(() => {}) })
     startUp.appInit.mockImplementation(() => { order.push('appInit'); return new Promise(() => {}) })
+    startUp.agreementGate.mockImplementation(() => { order.push('gate') })
 
     hooks.onLaunch()
     expect(logs[0]).toEqual(['App Launch'])
@@ -46,19 +48,21 @@ describe('App', () => {
     expect(app.globalData.$t('common')).toHaveProperty('gotIt')
     expect(app.globalData.$t('settings.exitLogin')).toBeTypeOf('string')
     await settle()
-    expect(order).toEqual(['upgrade', 'appInit'])
+    expect(order).toEqual(['upgrade', 'appInit', 'gate'])
   })
 
   it.each([
     ['a rejected upgrade check', () => startUp.checkUpgrade.mockRejectedValue(new Error('boom'))],
     ['a throwing upgrade check', () => startUp.checkUpgrade.mockImplementation(() => { throw new Error('boom') })],
     ['a rejected appInit', () => startUp.appInit.mockRejectedValue(new Error('boom'))],
-  ])('logs %s and still runs the other task', async (_, fail) => {
+    ['a throwing agreement gate', () => startUp.agreementGate.mockImplementation(() => { throw new Error('boom') })],
+  ])('logs %s and still runs the other tasks', async (_, fail) => {
     fail()
     expect(() => hooks.onLaunch()).not.toThrow()
     await settle()
     expect(startUp.checkUpgrade).toHaveBeenCalledTimes(1)
     expect(startUp.appInit).toHaveBeenCalledTimes(1)
+    expect(startUp.agreementGate).toHaveBeenCalledTimes(1)
     expect(errors).toHaveLength(1)
     expect(errors[0][1]).toEqual(new Error('boom'))
   })

@@ -20,8 +20,14 @@ export async function storeSignIn(page: Page) {
   })
 }
 
-/** Opens the app and waits until start-up has put its guards in place. */
+/** Stores the user's agreement, as the agreement page does, so that start-up does not show that page. */
+export async function storeAgreement(page: Page) {
+  await page.addInitScript(() => { localStorage.setItem('nivo:userprotocol', JSON.stringify('2024-01-01T00:00:00.000Z')) })
+}
+
+/** Opens the app as a user who has agreed and waits until start-up has put its guards in place. */
 export async function openApp(page: Page) {
+  await storeAgreement(page)
   const guarded = page.waitForEvent('console', m => m.text().includes('appInit: start-up guards installed'))
   await page.goto('/')
   await guarded

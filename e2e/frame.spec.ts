@@ -1,11 +1,14 @@
 import { expect, test, type Page } from '@playwright/test'
 import { pageTable as routes } from '../app/pages'
-import { layer, layers, openApp, push, storeSignIn, watchErrors } from './app'
+import { layer, layers, openApp, push, storeAgreement, storeSignIn, watchErrors } from './app'
 
 // the sign-in entry page opens as the page of the default sign-in kind (the user name's password page)
 const opensAs: Record<string, string> = { '/pages/ucenter/login-page/index/index': '/pages/ucenter/login-page/pwd-login/pwd-login' }
 
-test.beforeEach(({ page }) => storeSignIn(page))
+test.beforeEach(async ({ page }) => {
+  await storeSignIn(page)
+  await storeAgreement(page)
+})
 
 test('the entry page opens at a phone viewport', async ({ page }) => {
   const errors = watchErrors(page)

@@ -23,5 +23,5 @@ export function createAgreementGate(deps: AgreementGateDeps): () => void {
   }
 }
 
-/** Loaded with start-up; nothing runs it yet. */
+/** Run once per launch by the launch hook. */
 export const agreementGate: () => void = createAgreementGate({ storage, systemInfo, push: o => pageStack.push(o) })

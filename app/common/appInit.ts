@@ -21,7 +21,7 @@ import { storage as platformStorage, type KeyValueStore } from '@/platform/stora
 import { showToast as platformToast, type ToastOptions } from '@/platform/toast'
 import { appStore } from '@/store/app-store'
 
-// Loaded with start-up and not run: nothing in the app asks for the agreement yet.
+// Loaded with start-up; the launch hook runs it after appInit.
 export { agreementGate } from './agreement-gate'
 
 /** Sign-in kinds that need a service of the device with its own app. */
