@@ -10,6 +10,7 @@ interface Picture { src: string, out: string, width: number, height: number }
 
 const pictures: readonly Picture[] = [
   { src: 'noNetWork.svg', out: 'images/noNetWork.png', width: 480, height: 360 },
+  { src: 'noData.svg', out: 'images/noData.png', width: 480, height: 360 },
   { src: 'icon-gengduo.svg', out: 'icon/gengduo.png', width: 96, height: 96 },
   { src: 'icon-shuaxing.svg', out: 'icon/shuaxing.png', width: 96, height: 96 },
   { src: 'icon-fanhui.svg', out: 'icon/fanhui.png', width: 96, height: 96 },

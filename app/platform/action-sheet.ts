@@ -5,7 +5,7 @@ import { overlays } from './overlay-state'
  *
  * @example
  * const index = await showActionSheet({ itemList: ['English', '简体中文'] })
- * if (index === null) return   // cancelled, or the mask was tapped
+ * if (index === null) return   // cancelled, the mask was tapped, or the back button pressed
  */
 export interface ActionSheetOptions {
   itemList: string[]
@@ -13,7 +13,10 @@ export interface ActionSheetOptions {
   itemColor?: string
 }
 
-/** Resolves, in a later task than the tap, with the tapped item's index, or null when cancelled; an empty list resolves null without showing. */
+/**
+ * Resolves, in a later task than the tap, with the tapped item's index, or null when cancelled ("取消", the mask or the
+ * back button); an empty list resolves null without showing.
+ */
 export function showActionSheet(o: ActionSheetOptions): Promise<number | null> {
   return overlays.showActionSheet(o)
 }

@@ -25,6 +25,12 @@ export function createFakeHistory(opts: { hash?: string, pageBefore?: boolean } 
   const fire = (type: string, e: Partial<PopStateEvent>) =>
     Promise.all(listeners[type].map(l => l(e as Event)))
   const hashOf = (url: string | undefined) => url === undefined ? entries[index].hash : url.slice(url.indexOf('#'))
+  // As a browser does: popstate, then hashchange when the step changed the hash.
+  const traverse = async (to: Entry, fromHash: string) => {
+    const popped = fire('popstate', { state: to.state })
+    if (to.hash !== fromHash) void fire('hashchange', {})
+    await popped
+  }
 
   const fake: FakeHistory = {
     get entries() { return entries },
@@ -44,9 +50,11 @@ export function createFakeHistory(opts: { hash?: string, pageBefore?: boolean } 
       go(delta) {
         const target = index + delta
         if (delta === 0 || target < 0 || target >= entries.length) return
+        const from = entries[index].hash
         index = target
         if (!entries[target].ours) { leftApp = true; return }
-        void Promise.resolve().then(() => fire('popstate', { state: entries[target].state }))
+        const to = entries[target]
+        void Promise.resolve().then(() => traverse(to, from))
       },
     },
     location: { get hash() { return entries[index].hash } },
@@ -56,9 +64,10 @@ export function createFakeHistory(opts: { hash?: string, pageBefore?: boolean } 
     },
     async pressBack() {
       if (index === 0) return
+      const from = entries[index].hash
       index -= 1
       if (!entries[index].ours) { leftApp = true; return }
-      await fire('popstate', { state: entries[index].state })
+      await traverse(entries[index], from)
     },
     typeHash(hash) {
       entries.splice(index + 1)

@@ -33,6 +33,36 @@ describe('history sync', () => {
     expect(back).toHaveBeenCalledTimes(2)
   })
 
+  it('a back press that closes no page leaves the address on the page shown and no entry behind', async () => {
+    const host = createFakeHistory({ pageBefore: true })
+    const sync = createHistorySync(host, { back: vi.fn(), open: vi.fn() })
+    sync.start()
+    sync.show('/pages/publish5/publish5?type=Edit')
+    const entries = host.entries.length
+    await host.pressBack()
+    await host.pressBack()
+    expect(host.location.hash).toBe('#/pages/publish5/publish5?type=Edit')
+    expect([host.entries.length, host.index]).toEqual([entries, entries - 1])
+  })
+
+  it('stepping back onto entries that name other pages runs the back action alone, and opens none of them', async () => {
+    // a deep link: the base entry keeps the hash the app started with
+    const host = createFakeHistory({ hash: '#/pages/news/news?x=1' })
+    const back = vi.fn()
+    const open = vi.fn()
+    const sync = createHistorySync(host, { back, open })
+    sync.start()
+    sync.show('/pages/news/news?x=1')
+    host.typeHash('#/pages/my/index')
+    sync.show('/pages/my/index')
+    await host.pressBack()
+    await host.pressBack()
+    await host.pressBack()
+    expect(open.mock.calls).toEqual([['/pages/my/index']])
+    expect(back).toHaveBeenCalledTimes(3)
+    expect(host.location.hash).toBe('#/pages/my/index')
+  })
+
   it('leaving goes back past the base and the armed entry', () => {
     const host = createFakeHistory({ pageBefore: true })
     const sync = createHistorySync(host, { back: vi.fn(), open: vi.fn() })

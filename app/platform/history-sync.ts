@@ -56,9 +56,11 @@ export function createHistorySync(host: HistoryHost, handlers: HistorySyncHandle
     return s && s.nivo === session && typeof s.index === 'number' ? s as EntryState : null
   }
   const entry = (i: number): EntryState => ({ nivo: session, index: i })
+  // The armed entry names the page shown: a back press that closes no page (an overlay or the page took it) leaves
+  // the address as it was rather than at the base entry's.
   const arm = () => {
     index += 1
-    host.history.pushState(entry(index), '')
+    host.history.pushState(entry(index), '', shown ? `#${shown}` : undefined)
   }
 
   const onPopState = async (e: Event) => {
@@ -68,17 +70,20 @@ export function createHistorySync(host: HistoryHost, handlers: HistorySyncHandle
     index = state.index
     if (!wentBack) return
     await handlers.back()
-    if (!leaving && index === 0) arm()
+    if (leaving) return
+    if (index === 0) arm()
+    // The entry landed on may name another page than the one now shown (a back press that closed no page).
+    else if (shown) host.history.replaceState(entry(index), '', `#${shown}`)
   }
 
   const onHashChange = () => {
+    // Stepping onto one of the app's own entries changes the hash too; only the popstate of that step counts.
+    if (stateOf(host.history.state)) return
     const url = urlFromHash(host.location.hash)
     if (!url || url === shown) return
     // A hash typed into the address bar makes an entry of its own; number it as the app's.
-    if (!stateOf(host.history.state)) {
-      index += 1
-      host.history.replaceState(entry(index), '')
-    }
+    index += 1
+    host.history.replaceState(entry(index), '')
     const before = shown
     Promise.resolve(handlers.open(url)).catch(() => { if (before) show(before) })
   }

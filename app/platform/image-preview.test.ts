@@ -1,13 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { createBackPress, type BackPress } from './back-press'
 import { createBrowserImagePreview } from './image-preview'
 
 let host: HTMLElement
+let chain: BackPress
 beforeEach(() => {
   document.body.innerHTML = '<div id="frame"></div>'
   host = document.getElementById('frame')!
+  chain = createBackPress()
 })
 
-const preview = () => createBrowserImagePreview({ document, host: () => host })
+const preview = () => createBrowserImagePreview({ document, host: () => host, backPress: chain })
 const shown = () => host.querySelector<HTMLImageElement>('.nivo-image-preview-picture')?.getAttribute('src') ?? null
 const counter = () => host.querySelector('.nivo-image-preview-counter')?.textContent
 const tap = (cls: string) => host.querySelector<HTMLElement>(`.nivo-image-preview-${cls}`)!.click()
@@ -55,6 +58,18 @@ describe('image preview', () => {
     expect(host.querySelectorAll('.nivo-image-preview')).toHaveLength(1)
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
     expect([p.isShowing, host.children.length]).toEqual([false, 0])
+  })
+
+  it('takes the back button while it shows, once however often it was replaced, and gives it up when closed', () => {
+    const p = preview()
+    p.previewImage({ urls })
+    p.previewImage({ urls, current: 2 })
+    expect(chain.press()).toBe(true)
+    expect([p.isShowing, host.children.length]).toEqual([false, 0])
+    expect(chain.press()).toBe(false)
+    p.previewImage({ urls })
+    tap('close')
+    expect(chain.press()).toBe(false)
   })
 
   it('shows nothing for an empty list', () => {

@@ -1,3 +1,5 @@
+import { backPress as appBackPress, type BackPress } from './back-press'
+
 export interface PreviewImageOptions {
   /** Addresses of the pictures, in the order they are paged through. */
   urls: string[]
@@ -7,7 +9,8 @@ export interface PreviewImageOptions {
 
 /**
  * The platform's full-screen picture preview: one picture at a time over everything, paged by a sideways swipe,
- * the arrow buttons or the arrow keys, closed by its "×" control or Escape. Opening a preview replaces one showing.
+ * the arrow buttons or the arrow keys, closed by its "×" control, Escape or the back button. Opening a preview
+ * replaces one showing.
  *
  * @example
  * previewImage({ urls: [id], current: id })
@@ -23,6 +26,8 @@ export interface BrowserImagePreviewDeps {
   document: Pick<Document, 'createElement' | 'addEventListener' | 'removeEventListener'>
   /** The element the preview covers: the app frame. */
   host(): HTMLElement
+  /** Where an open preview takes the back button (the app's chain by default). */
+  backPress?: BackPress
 }
 
 /** A swipe this far sideways (px) pages. */
@@ -97,7 +102,9 @@ export function createBrowserImagePreview(deps: BrowserImagePreviewDeps): ImageP
 
     show(index)
     deps.host().append(root)
+    const releaseBack = (deps.backPress ?? appBackPress).take(close)
     teardown = () => {
+      releaseBack()
       doc.removeEventListener('keydown', onKey)
       root.remove()
     }

@@ -21,7 +21,10 @@ export interface ModalOptions {
 
 export interface ModalResult { confirm: boolean, cancel: boolean }
 
-/** Resolves, in a later task than the tap, with which button was tapped. */
+/**
+ * Resolves, in a later task than the tap, with which button was tapped. The back button answers as the cancel
+ * button does; a modal without one stays open and keeps the back press from the page below.
+ */
 export function showModal(o: ModalOptions): Promise<ModalResult> {
   return overlays.showModal(o)
 }

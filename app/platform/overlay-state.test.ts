@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createBackPress, type BackPress } from './back-press'
 import { createOverlayCenter, type OverlayCenter } from './overlay-state'
 
 let center: OverlayCenter
@@ -178,5 +179,62 @@ describe('action sheet', () => {
     await vi.runAllTimersAsync()
     await expect(first).resolves.toBe(1)
     await expect(second).resolves.toBe(0)
+  })
+})
+
+describe('the back button', () => {
+  let chain: BackPress
+  beforeEach(() => {
+    chain = createBackPress()
+    center = createOverlayCenter(chain)
+  })
+
+  it('cancels the action sheet that shows, then the one queued behind it, then is the page\'s again', async () => {
+    const first = center.showActionSheet({ itemList: ['图片', '视频'] })
+    const second = center.showActionSheet({ itemList: ['English'] })
+    expect(chain.press()).toBe(true)
+    expect(center.state.sheets.map(s => s.itemList)).toEqual([['English']])
+    expect(chain.press()).toBe(true)
+    expect(center.state.sheets).toHaveLength(0)
+    expect(chain.press()).toBe(false)
+    await vi.runAllTimersAsync()
+    await expect(first).resolves.toBeNull()
+    await expect(second).resolves.toBeNull()
+  })
+
+  it('answers a modal with a cancel button as its cancel button does', async () => {
+    const answer = center.showModal({ title: '当前为未登录状态无法使用此功能', content: '点击确定前往登录', confirmText: '登录' })
+    expect(chain.press()).toBe(true)
+    expect(center.state.modals).toHaveLength(0)
+    expect(chain.press()).toBe(false)
+    await vi.runAllTimersAsync()
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+  })
+
+  it('leaves a modal with one button open and keeps the press, until its button is tapped', async () => {
+    const answer = center.showModal({ showCancel: false, confirmText: '知道了' })
+    expect(chain.press()).toBe(true)
+    expect(chain.press()).toBe(true)
+    expect(center.state.modals).toHaveLength(1)
+    expect(await settled(answer)).toBe(false)
+    center.answerModal(center.state.modals[0]!.id, true)
+    expect(chain.press()).toBe(false)
+    await vi.runAllTimersAsync()
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
+  it('goes to the modal that shows, not to one waiting behind it', async () => {
+    void center.showModal({ title: 'first' })
+    void center.showModal({ title: 'second', showCancel: false })
+    chain.press()
+    expect(center.state.modals.map(m => m.title)).toEqual(['second'])
+    chain.press()
+    expect(center.state.modals.map(m => m.title)).toEqual(['second'])
+  })
+
+  it('is left alone by toasts and the loading indicator', () => {
+    center.showToast({ title: '已刷新' })
+    center.showLoading({ title: '加载中...', mask: true })
+    expect(chain.press()).toBe(false)
   })
 })

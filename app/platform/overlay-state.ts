@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ActionSheetOptions } from './action-sheet'
+import { backPress as appBackPress, type BackPress } from './back-press'
 import type { LoadingOptions } from './loading'
 import type { ModalOptions, ModalResult } from './modal'
 import type { ToastOptions } from './toast'
@@ -20,7 +21,12 @@ export interface OverlayState {
   sheets: ActionSheetView[]
 }
 
-/** The toasts, loading indicator, modals and action sheets of one frame, and the answers of its taps. */
+/**
+ * The toasts, loading indicator, modals and action sheets of one frame, and the answers of its taps. The modal and
+ * the action sheet that show take the back button: the sheet answers as its "取消" does, a modal with a cancel button
+ * as its cancel button does, and a modal with one button stays, keeping the press from the page below, since its
+ * caller offered no way to decline.
+ */
 export interface OverlayCenter {
   readonly state: Readonly<OverlayState>
   showToast(o: ToastOptions): void
@@ -60,19 +66,33 @@ function later(deliver: () => void): void {
   setTimeout(deliver, 0)
 }
 
-export function createOverlayCenter(): OverlayCenter {
+export function createOverlayCenter(backPress: BackPress = appBackPress): OverlayCenter {
   const state = reactive<OverlayState>({ toast: null, loading: null, modals: [], sheets: [] })
   const modalAnswers = new Map<number, (r: ModalResult) => void>()
   const sheetAnswers = new Map<number, (index: number | null) => void>()
   let lastId = 0
   let toastTimer: ReturnType<typeof setTimeout> | undefined
 
+  /** The back button goes to the front of a queue: what shows, never what waits behind it. */
+  function backPressFollower(onBack: (id: number) => void) {
+    let taken: { id: number, release: () => void } | null = null
+    return (front: { id: number } | undefined) => {
+      if (taken?.id === front?.id) return
+      taken?.release()
+      taken = front ? { id: front.id, release: backPress.take(() => onBack(front.id)) } : null
+    }
+  }
+  const followModals = backPressFollower((id) => {
+    if (state.modals[0]?.id === id && state.modals[0].showCancel) center.answerModal(id, false)
+  })
+  const followSheets = backPressFollower(id => center.answerActionSheet(id, null))
+
   function stopToastTimer() {
     clearTimeout(toastTimer)
     toastTimer = undefined
   }
 
-  return {
+  const center: OverlayCenter = {
     state,
     showToast(o) {
       stopToastTimer()
@@ -116,6 +136,7 @@ export function createOverlayCenter(): OverlayCenter {
         confirmColor: text(o.confirmColor, modalDefaults.confirmColor),
         cancelColor: text(o.cancelColor, modalDefaults.cancelColor),
       })
+      followModals(state.modals[0])
       return new Promise<ModalResult>((resolve) => { modalAnswers.set(id, resolve) })
     },
     answerModal(id, confirm) {
@@ -123,6 +144,7 @@ export function createOverlayCenter(): OverlayCenter {
       if (!resolve || state.modals[0]?.id !== id) return
       modalAnswers.delete(id)
       state.modals.shift()
+      followModals(state.modals[0])
       later(() => resolve({ confirm, cancel: !confirm }))
     },
     showActionSheet(o) {
@@ -132,6 +154,7 @@ export function createOverlayCenter(): OverlayCenter {
         const id = ++lastId
         sheetAnswers.set(id, resolve)
         state.sheets.push({ id, itemList, itemColor: text(o.itemColor, actionSheetDefaultColor) })
+        followSheets(state.sheets[0])
       })
     },
     answerActionSheet(id, index) {
@@ -141,9 +164,11 @@ export function createOverlayCenter(): OverlayCenter {
       const picked = index !== null && Number.isInteger(index) && index >= 0 && index < sheet.itemList.length ? index : null
       sheetAnswers.delete(id)
       state.sheets.shift()
+      followSheets(state.sheets[0])
       later(() => resolve(picked))
     },
   }
+  return center
 }
 
 /** The app's one overlay center, drawn by `OverlayHost.vue`. */

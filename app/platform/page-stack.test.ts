@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, type App, type Component, type ComponentPublicInstance } from 'vue'
 import { getApp } from './app-object'
+import { backPress } from './back-press'
 import { createFakeHistory, type FakeHistory } from './fake-history'
 import { createPlatform } from './index'
 import { getCurrentPages, pageStack, parseUrl, resolveRoute, visibleLayerIds, type PageLayer } from './page-stack'
@@ -464,6 +465,46 @@ describe('the browser history', () => {
     await history.pressBack()
     await settle()
     expect(history.leftApp).toBe(true)
+  })
+
+  it('an overlay over the page takes the back button first: no page closes and the history stays as it was', async () => {
+    const from: string[] = []
+    const history = createFakeHistory({ pageBefore: true })
+    await launch({ history, pages: { '/pages/news/news': testPage('news', { onBackPress: (e: { from: string }) => { from.push(e.from) } }) } })
+    await pageStack.push(quick('/pages/news/news?x=1'))
+    const entries = history.entries.length
+    const closed = vi.fn()
+    const release = backPress.take(() => { closed(); release() })
+
+    await history.pressBack()
+    await settle()
+    expect(closed).toHaveBeenCalledTimes(1)
+    expect(from).toEqual([])
+    expect(routesNow()).toEqual(['pages/index/index', 'pages/news/news'])
+    expect([history.location.hash, history.entries.length, history.index]).toEqual(['#/pages/news/news?x=1', entries, entries - 1])
+
+    await history.pressBack()
+    await settle()
+    expect(from).toEqual(['backbutton'])
+    expect(routesNow()).toEqual(['pages/index/index'])
+  })
+
+  it('on the entry page an overlay takes the back button instead of the app being left; a back made in code passes it by', async () => {
+    const history = createFakeHistory({ pageBefore: true })
+    await launch({ history })
+    const closed = vi.fn()
+    const release = backPress.take(closed)
+    try {
+      await history.pressBack()
+      await settle()
+      expect([closed.mock.calls.length, history.leftApp]).toEqual([1, false])
+      await pageStack.push(quick('/pages/news/news'))
+      await pageStack.back()
+      expect(closed).toHaveBeenCalledTimes(1)
+      expect(routesNow()).toEqual(['pages/index/index'])
+    } finally {
+      release()
+    }
   })
 
   it('a back handled by the page still arms the back button again', async () => {

@@ -1,4 +1,5 @@
 import { markRaw, nextTick, shallowReactive, type Component, type ComponentPublicInstance } from 'vue'
+import { backPress as appBackPress, type BackPress } from './back-press'
 import { diag } from './console'
 import { createHistorySync, type HistoryHost, type HistorySync } from './history-sync'
 import { decodeQueryValue } from './page-url'
@@ -39,8 +40,10 @@ export interface PageRecord {
  *   `onReady` in the first animation frame after it mounted;
  * - replace: the top's `onUnload`, then the new page as for push;
  * - relaunch and switchTab: `onUnload` of every page from the top down, then the new page as for push;
- * - back: the top's `onBackPress({ from })` (true: the page handled it, nothing else happens), then `onUnload` of each
- *   closed page from the top down, then `onShow` of the page that is now on top.
+ * - back: from the back button, an overlay open over the pages (picture preview, action sheet, modal, player) takes
+ *   it first and nothing else happens; otherwise the top's `onBackPress({ from })` (true: the page handled it,
+ *   nothing else happens), then `onUnload` of each closed page from the top down, then `onShow` of the page that is
+ *   now on top.
  *
  * Moves run one after another. A move's promise settles once its page is mounted (not when the animation ends).
  * A url is `route?query`; a route without a leading slash resolves against the route of the page on top when the
@@ -154,6 +157,8 @@ export interface PageStackSetup {
   history?: HistoryHost
   /** Defaults to the browser's requestAnimationFrame. */
   nextFrame?: (callback: () => void) => void
+  /** The overlays that take the back button before the page on top; the app's chain by default. */
+  backPress?: Pick<BackPress, 'press'>
 }
 
 export const defaultAnimationDuration = 300
@@ -252,6 +257,7 @@ export function createPageStack(setup: PageStackSetup): PageStackController {
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const nextFrame = setup.nextFrame ?? ((cb: () => void) =>
     typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => cb()) : later(cb, 16))
+  const overlays = setup.backPress ?? appBackPress
   let history: HistorySync | null = null
   let queue: Promise<unknown> = Promise.resolve()
   let nextId = 1
@@ -396,6 +402,8 @@ export function createPageStack(setup: PageStackSetup): PageStackController {
       const current = live()
       const upper = current.at(-1)
       if (!upper) return
+      // A move made in code (navigateBack) is the page's own doing and leaves the overlays alone.
+      if (from === 'backbutton' && overlays.press()) return
       if (callHook(upper, 'onBackPress', { from }) === true) return
       if (upper.entry.quit || current.length === 1) {
         if (upper.entry.quit || from === 'backbutton') history?.leave()

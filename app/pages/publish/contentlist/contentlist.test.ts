@@ -28,7 +28,7 @@ describe('bookmark list', () => {
     fake.replies.fabu = [listed()]
     const w = await show()
     expect(w.find('.empty-text').text()).toBe('暂无数据')
-    expect(w.find('.empty-picture').attributes('src')).toBe('/static/images/noNetWork.png')
+    expect(w.find('.empty-picture').attributes('src')).toBe('/static/images/noData.png')
   })
 
   it.each(['.card-title', '.card-address', '进入'])('%s opens the bookmark in the original-mode page after the hand-off', async (target) => {
