@@ -34,8 +34,12 @@ export default defineConfig({
   webServer: [{
     command: 'node scripts/start.mjs',
     url: `http://127.0.0.1:${port}/`,
-    // a database of its own for every run, and room for the accounts the tests register from one address
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, REGISTER_MAX_ATTEMPTS: '10000', SMS_RESEND_INTERVAL_MS: '0', SMS_MAX_PER_ADDRESS: '10000' },
+    // a database of its own for every run, and room for the accounts the tests register from one address; a test whose
+    // failed sign-ins must not count against the others' address sends a forwarded address of its own
+    env: {
+      PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, REGISTER_MAX_ATTEMPTS: '10000', SMS_RESEND_INTERVAL_MS: '0', SMS_MAX_PER_ADDRESS: '10000',
+      TRUST_PROXY: '1',
+    },
     reuseExistingServer: false,
     timeout: 180_000,
   }, {

@@ -12,6 +12,8 @@ const fake = vi.hoisted(() => ({
   draw: (id: number): Promise<string> => Promise.resolve(`data:image/jpeg;base64,page${id}`),
   save: (): Promise<void> => Promise.resolve(),
   handoffAtPush: [] as unknown[],
+  /** The answer of a modal. */
+  confirm: true,
 }))
 
 vi.mock('@/platform/page-stack', () => {
@@ -51,6 +53,12 @@ vi.mock('@/platform/clipboard', () => ({
 vi.mock('@/platform/toast', () => ({
   showToast: (o: { title: string }) => { fake.log.push(`toast ${JSON.stringify(o)}`) },
 }))
+vi.mock('@/platform/modal', () => ({
+  showModal: async (o: { title?: string }) => {
+    fake.log.push(`modal ${o.title ?? ''}`)
+    return { confirm: fake.confirm, cancel: !fake.confirm }
+  },
+}))
 vi.mock('@/common/share-sentence', () => ({
   shareSentence: (title: string, url: string) => `sentence[${title}|${url}]`,
 }))
@@ -88,7 +96,7 @@ const toast = (o: Record<string, unknown>) => `toast ${JSON.stringify(o)}`
 
 beforeEach(() => {
   storage.clearSync()
-  Object.assign(fake, { log: [], copyOk: true, handoffAtPush: [], pages: [{ id: 1, route: 'pages/view/ceshi' }, { id: 2, route: 'pages/popup/popup' }] })
+  Object.assign(fake, { log: [], copyOk: true, confirm: true, handoffAtPush: [], pages: [{ id: 1, route: 'pages/view/ceshi' }, { id: 2, route: 'pages/popup/popup' }] })
   fake.draw = id => Promise.resolve(`data:image/jpeg;base64,page${id}`)
   fake.save = () => Promise.resolve()
 })
@@ -128,7 +136,7 @@ describe('reload and forward act on the web view named by wid', () => {
 
   it.each([
     [true, ['forward v1']],
-    [false, [toast({ title: '已经是顶级页面' })]],
+    [false, [toast({ title: '已经是顶级页面', icon: 'none' })]],
   ])('found, can go forward: %s → %j, and the menu stays', (canForward, log) => {
     openView('v1', canForward)
     storage.setSync('wid', 'v1')
@@ -236,13 +244,33 @@ describe('query members encode url and text', () => {
 })
 
 describe('sign-in prompt and list scrolling', () => {
-  it('menus close first, then say so at the top and open the login pop-up', async () => {
-    await browseMenuActions.shuqian()
-    expect(fake.log).toEqual([
+  // every prompt reports a refusal: none shows the success mark
+  it.each<[string, BrowseMenuVariant, boolean, string[]]>([
+    ['menus close first, then say so at the top and open the login pop-up', {}, true, [
       'back',
-      toast({ title: '当前为未登录状态，请登录', position: 'top' }),
+      toast({ title: '当前为未登录状态，请登录', icon: 'none', position: 'top' }),
       `push ${JSON.stringify({ url: '/pages/popup/login', animationDuration: 300 })}`,
-    ])
+    ]],
+    ['browsing pages ask, and "登录" opens the sign-in page', { signInPrompt: 'browsing' }, true, [
+      'modal 当前为未登录状态无法使用此功能',
+      'push /pages/my/login/index',
+    ]],
+    ['browsing pages ask, and "取消" says so', { signInPrompt: 'browsing' }, false, [
+      'modal 当前为未登录状态无法使用此功能',
+      toast({ title: '已取消登录', icon: 'none' }),
+    ]],
+    ['sign-in pop-ups say so and open the sign-in page', { signInPrompt: 'popup' }, true, [
+      toast({ title: '当前为未登录状态，请登录', icon: 'none' }),
+      'push /pages/my/login/index',
+    ]],
+    ['start pages say so at the top and open the login pop-up', { signInPrompt: 'start' }, true, [
+      toast({ title: '当前未登录状态', icon: 'none', position: 'top' }),
+      'push /pages/popup/login',
+    ]],
+  ])('%s', async (_case, variant, confirm, log) => {
+    fake.confirm = confirm
+    await defineBrowseMenuActions(variant).shuqian()
+    expect(fake.log).toEqual(log)
   })
 
   it('goTop sets the list to its last position and then to 0', async () => {

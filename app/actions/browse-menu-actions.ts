@@ -171,7 +171,7 @@ export function defineBrowseMenuActions(variant: BrowseMenuVariant = {}) {
       const view = webViewBelow()
       if (!view) return
       if (view.canForward()) view.forward()
-      else showToast({ title: '已经是顶级页面' })
+      else showToast({ title: '已经是顶级页面', icon: 'none' })
     },
     zhuye(): Promise<void> {
       return quietly(pageStack.relaunch({ url: homeRoute, animationType: 'slide-in-bottom', animationDuration: 200 }))
@@ -215,21 +215,21 @@ export function defineBrowseMenuActions(variant: BrowseMenuVariant = {}) {
       switch (variant.signInPrompt ?? 'menu') {
         case 'menu':
           await closeMenu()
-          showToast({ title: '当前为未登录状态，请登录', position: 'top' })
+          showToast({ title: '当前为未登录状态，请登录', icon: 'none', position: 'top' })
           await go({ url: loginPopupRoute, animationDuration: 300 })
           return
         case 'browsing': {
           const { confirm } = await showModal({ title: '当前为未登录状态无法使用此功能', content: '点击确定前往登录', confirmText: '登录', cancelText: '取消' })
           if (confirm) await go(accountLoginRoute)
-          else showToast({ title: '已取消登录' })
+          else showToast({ title: '已取消登录', icon: 'none' })
           return
         }
         case 'popup':
-          showToast({ title: '当前为未登录状态，请登录' })
+          showToast({ title: '当前为未登录状态，请登录', icon: 'none' })
           await go(accountLoginRoute)
           return
         case 'start':
-          showToast({ title: '当前未登录状态', position: 'top' })
+          showToast({ title: '当前未登录状态', icon: 'none', position: 'top' })
           await go(loginPopupRoute)
       }
     },

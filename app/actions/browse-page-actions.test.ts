@@ -13,6 +13,8 @@ const fake = vi.hoisted(() => ({
   moves: [] as [string, unknown][],
   calls: [] as { name: string, data: Record<string, unknown> }[],
   toasts: [] as string[],
+  /** The mark each toast asked for (`undefined`: the platform's success mark). */
+  marks: [] as unknown[],
   modals: [] as unknown[],
   clipboard: [] as string[],
   clipboardWorks: true,
@@ -40,7 +42,12 @@ vi.mock('@/platform/system-info', () => ({
   systemInfo: { getSync: () => ({ platform: fake.platform, safeAreaInsets: { ...fake.insets } }) },
 }))
 vi.mock('@/platform/network', () => ({ network: { getType: async () => 'wifi', onChange: () => () => {} } }))
-vi.mock('@/platform/toast', () => ({ showToast: (o: { title: string }) => { fake.toasts.push(o.title) } }))
+vi.mock('@/platform/toast', () => ({
+  showToast: (o: { title: string, icon?: string }) => {
+    fake.toasts.push(o.title)
+    fake.marks.push(o.icon)
+  },
+}))
 vi.mock('@/platform/modal', () => ({ showModal: async (o: unknown) => { fake.modals.push(o); return { confirm: true, cancel: false } } }))
 vi.mock('@/platform/clipboard', () => ({
   clipboard: { write: async (text: string) => { fake.clipboard.push(text); return fake.clipboardWorks } },
@@ -81,7 +88,7 @@ function pageWithView(id = 'v1'): { page: BrowsePage, view: ReturnType<typeof fa
 beforeEach(() => {
   vi.useFakeTimers()
   storage.clearSync()
-  Object.assign(fake, { platform: 'android', insets: { top: 0, right: 0, bottom: 0, left: 0 }, moves: [], calls: [], toasts: [], modals: [], clipboard: [], clipboardWorks: true })
+  Object.assign(fake, { platform: 'android', insets: { top: 0, right: 0, bottom: 0, left: 0 }, moves: [], calls: [], toasts: [], marks: [], modals: [], clipboard: [], clipboardWorks: true })
 })
 afterEach(() => {
   removers.splice(0).forEach(r => r())
@@ -220,6 +227,17 @@ describe('the members no control of the original-mode page reaches', () => {
     expect(view.counts).toEqual({ reloads: 1, forwards: 1 })
     expect(fake.clipboard).toEqual(Array(2).fill('这是我在NIVO浏览器（https://nivo.test/）查看的网站，标题是【甲】链接为【https://a.test/?q=1】现在分享给你啦！'))
     expect(fake.toasts).toEqual(['已刷新', '已经复制推荐标语啦，快去分享给朋友', '复制失败'])
+    // the two that report success keep the success mark; the failed copy shows none
+    expect(fake.marks).toEqual([undefined, undefined, 'none'])
+  })
+
+  it.each([
+    ['no title', { title: '', url: 'https://a.test/' }, '标题获取失败，请返回刷行后重新进入'],
+    ['no address', { title: '甲', url: '' }, '链接获取失败，请返回刷行后重新进入'],
+  ])('the window control with %s says why without the success mark, and saves nothing', (_case, values, text) => {
+    const page = { ...browsePageState(), ...values, $refs: {} } as BrowsePage
+    originalModePageActions.nierong.call(page)
+    expect([fake.toasts, fake.marks, fake.calls, fake.moves]).toEqual([[text], ['none'], [], []])
   })
 
   it('a page may give item 0 its own step', async () => {

@@ -325,11 +325,11 @@ export function defineBrowsePageActions(variant: BrowsePageVariant) {
     /** The window control: saves the page as a window and opens the switcher in the same step. */
     nierong(this: BrowsePage): void {
       if (!this.title) {
-        showToast({ title: '标题获取失败，请返回刷行后重新进入' })
+        showToast({ title: '标题获取失败，请返回刷行后重新进入', icon: 'none' })
         return
       }
       if (!this.url) {
-        showToast({ title: '链接获取失败，请返回刷行后重新进入' })
+        showToast({ title: '链接获取失败，请返回刷行后重新进入', icon: 'none' })
         return
       }
       void go({ url: windowsRoute, animationType: 'slide-in-bottom', animationDuration: 300 })

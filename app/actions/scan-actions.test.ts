@@ -108,10 +108,10 @@ describe('toScanCode', () => {
   it.each([
     ['scanCode:fail cancel', '扫码取消'],
     ['scanCode:fail', '扫码出错'],
-  ])('an answer without a result (%s) says %s', async (errMsg, title) => {
+  ])('an answer without a result (%s) says %s, without the success mark', async (errMsg, title) => {
     await scanActions.toScanCode()
     appEvents.emit('scancode', { errMsg })
-    expect(fake.toasts).toEqual([{ title }])
+    expect(fake.toasts).toEqual([{ title, icon: 'none' }])
     expect(fake.moves).toEqual([opened])
   })
 })

@@ -58,7 +58,7 @@ export const scanActions: ScanActions = {
         void quietly(pageStack.back({ animationType: 'fade-out', animationDuration: 300 }))
         void quietly(pageStack.push(pageUrl('/pages/scan-results/scan-results', { msg: result.result })))
       } else {
-        showToast({ title: error?.errMsg === scanCancelled ? '扫码取消' : '扫码出错' })
+        showToast({ title: error?.errMsg === scanCancelled ? '扫码取消' : '扫码出错', icon: 'none' })
       }
     })
     try { await pageStack.push(pageUrl(scanPageRoute, { evalName: 'scancode', msg: '扫码', fil: '0,1,2' })) }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CloudClient } from '@/platform/cloud'
 import { createBrowserStorage, createMemoryBackend, type KeyValueStore, type StorageBackend } from '@/platform/storage'
-import { createAppStore } from './index'
+import { createAppStore, SignInRefused } from './index'
 
 const alice = { _id: 'u1', username: 'alice', nickname: 'Alice', mobile: '13800000000' }
 
@@ -112,6 +112,15 @@ describe('root login of the second account family', () => {
     expect(store.getters['user/hasLogin']).toBe(false)
     expect(raw('userInfo')).toBeNull()
     expect(raw('account_token')).toBeNull()
+  })
+
+  it('a refusal rejects with its message and whether a picture code is due; the typed code is sent', async () => {
+    const { cloud, callFunction } = cloudAnswering({ code: 10105, msg: '请输入图形验证码', needCaptcha: true })
+    const store = createAppStore({ storage, cloud })
+    const refusal = await store.dispatch('login', { username: 'alice', password: 'pw', captcha: 'K7PQ' }).catch((e: unknown) => e)
+    expect(refusal).toBeInstanceOf(SignInRefused)
+    expect(refusal).toMatchObject({ code: 10105, msg: '请输入图形验证码', needCaptcha: true })
+    expect(callFunction).toHaveBeenCalledWith('account-cf', { action: 'login', params: { username: 'alice', password: 'pw', captcha: 'K7PQ' } })
   })
 
   it('rejects when the call fails', async () => {

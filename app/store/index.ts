@@ -17,7 +17,27 @@ export interface StoreDeps {
   endSession?: SessionEnd
 }
 
-interface LoginReply { code?: number, userInfo?: UserInfo, token?: string, tokenExpired?: number, msg?: string }
+interface LoginReply { code?: number, userInfo?: UserInfo, token?: string, tokenExpired?: number, msg?: string, needCaptcha?: boolean }
+
+/** What the root `login` takes: `captcha` is the typed picture code, empty until the back end asked for one. */
+export interface SignInCredentials { username: string, password: string, captcha?: string }
+
+/** The back end refused a sign-in (a reply with a non-zero `code`): its message, and whether a picture code is due. */
+export class SignInRefused extends Error {
+  readonly code: number | undefined
+  /** The reply's `msg`, empty when it had none. */
+  readonly msg: string
+  /** The next attempt needs a picture code. */
+  readonly needCaptcha: boolean
+
+  constructor(reply: LoginReply) {
+    super(reply.msg || 'sign-in refused')
+    this.name = 'SignInRefused'
+    this.code = reply.code
+    this.msg = typeof reply.msg === 'string' ? reply.msg : ''
+    this.needCaptcha = reply.needCaptcha === true
+  }
+}
 
 /**
  * The app state store: the one module `user`, started from the record stored under `userInfo`,
@@ -31,13 +51,12 @@ export function createAppStore({ storage, cloud, strict = import.meta.env.DEV, e
       userInfo: state => state.user.info,
     },
     actions: {
-      async login({ commit }, { username, password }: { username: string, password: string }): Promise<UserInfo> {
+      async login({ commit }, { username, password, captcha = '' }: SignInCredentials): Promise<UserInfo> {
         // the same account and the same kind of session as the sign-in pages: one user table, one sign-in action
-        const { result } = await cloud.callFunction<LoginReply>('account-cf', { action: 'login', params: { username, password, captcha: '' } })
-        const record = result?.userInfo
-        if (result?.code !== 0 || !record || typeof record !== 'object' || Object.keys(record).length === 0) {
-          throw new Error(result?.msg || 'sign-in refused')
-        }
+        const { result } = await cloud.callFunction<LoginReply>('account-cf', { action: 'login', params: { username, password, captcha } })
+        if (result?.code !== 0) throw new SignInRefused(result ?? {})
+        const record = result.userInfo
+        if (!record || typeof record !== 'object' || Object.keys(record).length === 0) throw new Error('sign-in reply without a user')
         const { token: _copy, ...user } = record as UserInfo & { token?: string }
         commit('user/login', { ...user, token: result.token, tokenExpired: result.tokenExpired })
         return user

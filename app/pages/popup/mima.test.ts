@@ -13,21 +13,42 @@ const fake = vi.hoisted(() => ({
   toasts: [] as Record<string, unknown>[],
   /** Holds the sign-in reply until the test lets it go. */
   hold: null as Promise<void> | null,
+  failures: 0,
+  pictures: 0,
+  /** The code of the live picture; '' once it has been guessed. */
+  answer: '',
 }))
 
 const accounts: Record<string, string> = { alice: 'secret1' }
+// The back end's picture-code step as the pop-ups meet it: after `captchaAfter` wrong passwords every attempt needs the
+// code of the last picture drawn, and each picture takes one guess.
+const captchaAfter = 3
 const cloud = vi.hoisted(() => ({
   callFunction: async (name: string, data: Record<string, any>) => {
     fake.calls.push({ name, data })
     if (name === 'user-center') return { result: { code: 0, data: { user: { nickname: '阿狸', gold: 3, grade: 1 } } } }
+    if (name === 'account-cf' && data.action === 'createCaptcha') {
+      fake.pictures++
+      fake.answer = `K${fake.pictures}PQ`
+      return { result: { code: 0, captchaBase64: `data:image/png;base64,picture${fake.pictures}` } }
+    }
     if (name === 'account-cf' && data.action === 'login') {
       if (fake.hold) await fake.hold
-      const { username, password } = data.params
-      return {
-        result: accounts[username] === password
-          ? { code: 0, token: 'tok', tokenExpired: Date.now() + 60_000, userInfo: { _id: `id-${username}`, username, token: 'tok' } }
-          : { code: 10102, msg: '账号或密码错误' },
+      const { username, password, captcha } = data.params
+      if (fake.failures >= captchaAfter) {
+        const answer = fake.answer
+        fake.answer = ''
+        if (!captcha) return { result: { code: 10105, msg: '请输入图形验证码', needCaptcha: true } }
+        if (captcha !== answer) {
+          fake.failures++
+          return { result: { code: 10106, msg: '图形验证码错误，请重新输入', needCaptcha: true } }
+        }
       }
+      if (accounts[username] !== password) {
+        fake.failures++
+        return { result: { code: 10102, msg: '账号或密码错误', needCaptcha: fake.failures >= captchaAfter } }
+      }
+      return { result: { code: 0, token: 'tok', tokenExpired: Date.now() + 60_000, userInfo: { _id: `id-${username}`, username, token: 'tok' } } }
     }
     throw new Error(`unexpected call ${name}`)
   },
@@ -64,7 +85,7 @@ beforeEach(() => {
   storage.clearSync()
   storage.setSync('userInfo', { _id: 'id-alice', username: 'alice' })
   store = createAppStore({ storage, cloud: cloud as unknown as CloudClient, strict: true })
-  Object.assign(fake, { moves: [], calls: [], toasts: [], hold: null })
+  Object.assign(fake, { moves: [], calls: [], toasts: [], hold: null, failures: 0, pictures: 0, answer: '' })
 })
 afterEach(() => {
   page?.unmount()
@@ -79,8 +100,10 @@ describe.each([
     const w = await open(component)
     expect(fake.calls[0]).toEqual({ name: 'user-center', data: { action: 'get', id: 'id-alice' } })
     expect(w.find('.heading').text()).toBe('验证阿狸')
-    expect(w.find('.username input').attributes()).toMatchObject({ placeholder: '请输入登录账户', maxlength: '11', type: 'text' })
-    expect(w.find('.password input').attributes()).toMatchObject({ placeholder: '请输入登录密码', maxlength: '11', type: 'password' })
+    // they take what registration allows
+    expect(w.find('.username input').attributes()).toMatchObject({ placeholder: '请输入登录账户', maxlength: '32', type: 'text' })
+    expect(w.find('.password input').attributes()).toMatchObject({ placeholder: '请输入登录密码', maxlength: '20', type: 'password' })
+    expect(w.find('.captcha-row').exists()).toBe(false)
     expect(w.find('.submit').text()).toBe('进入')
     expect(w.text()).toContain('需要您输入登录账号密码来解锁')
   })
@@ -101,16 +124,59 @@ describe.each([
     expect(w.find('.w-button-spinner').exists()).toBe(false)
   })
 
-  it('a wrong account password stops the spinner and opens nothing, without a message of its own', async () => {
+  it('a wrong account password stops the spinner, shows the reply\'s message at the bottom and opens nothing', async () => {
     const w = await open(component)
     await fill(w, 'alice', 'secret2')
     await enter(w)
     await flushPromises()
     expect(signIns()).toHaveLength(1)
     expect(fake.moves).toEqual([])
-    expect(fake.toasts).toEqual([])
+    expect(fake.toasts).toEqual([{ title: '账号或密码错误', icon: 'none', position: 'bottom' }])
     expect(w.find('.w-button-spinner').exists()).toBe(false)
     expect((w.find('.password input').element as HTMLInputElement).value).toBe('secret2')
+  })
+
+  it('once the back end asks for a picture code, the pop-up shows it, sends the typed code and signs in with it', async () => {
+    const w = await open(component)
+    await fill(w, 'alice', 'secret2')
+    for (let i = 0; i < captchaAfter; i++) {
+      await enter(w)
+      await flushPromises()
+    }
+    // the third refusal asks for a code: its message shows and the first picture is drawn
+    expect(fake.toasts.at(-1)).toEqual({ title: '账号或密码错误', icon: 'none', position: 'bottom' })
+    expect(w.find('.captcha-picture').attributes('src')).toBe('data:image/png;base64,picture1')
+
+    await w.find('.password input').setValue('secret1')
+    await w.find('.captcha input').setValue('WRONG')
+    await enter(w)
+    await flushPromises()
+    expect(fake.toasts.at(-1)).toEqual({ title: '图形验证码错误，请重新输入', icon: 'none', position: 'bottom' })
+    // the guessed picture is used up: a new one is drawn and its field emptied
+    expect(w.find('.captcha-picture').attributes('src')).toBe('data:image/png;base64,picture2')
+    expect((w.find('.captcha input').element as HTMLInputElement).value).toBe('')
+
+    await w.find('.captcha-picture').trigger('click')
+    await flushPromises()
+    expect(w.find('.captcha-picture').attributes('src')).toBe('data:image/png;base64,picture3')
+    await w.find('.captcha input').setValue('K3PQ')
+    await enter(w)
+    await flushPromises()
+    expect(signIns().filter(c => c.data.action === 'login').at(-1)!.data.params).toEqual({ username: 'alice', password: 'secret1', captcha: 'K3PQ' })
+    expect(store.getters['user/info']).toMatchObject({ _id: 'id-alice' })
+    expect(fake.moves).toEqual([`push ${target}`])
+  })
+
+  it('a user name and a password as long as registration allows can be typed, and no longer', async () => {
+    const w = await open(component)
+    const name = w.find<HTMLInputElement>('.username input').element
+    expect(name.maxLength).toBe(32)
+    await fill(w, 'n'.repeat(20), 'p'.repeat(20))
+    expect(name.value).toHaveLength(20)
+    expect(w.find<HTMLInputElement>('.password input').element.value).toHaveLength(20)
+    await enter(w)
+    await flushPromises()
+    expect(signIns()[0]!.data.params).toMatchObject({ username: 'n'.repeat(20), password: 'p'.repeat(20) })
   })
 
   it.each([

@@ -177,7 +177,7 @@ describe('main browsing menu, controls', () => {
     storage.setSync('wid', 'content-1')
     const w = await openMenu()
     await w.find('.forward').trigger('click')
-    expect(fake.toasts).toEqual([{ title: '已经是顶级页面' }])
+    expect(fake.toasts).toEqual([{ title: '已经是顶级页面', icon: 'none' }])
     expect(fake.moves).toEqual([])
     await w.find('.reload').trigger('click')
     await settle()

@@ -80,11 +80,17 @@ describe('password page', () => {
     expect(button.classes('primary')).toBe(enabled)
   })
 
+  it('the user name and password fields take what registration allows', async () => {
+    const w = await open()
+    const max = (name: string) => w.find<HTMLInputElement>(`.${name} input`).element.maxLength
+    expect([max('username'), max('password')]).toEqual([32, 20])
+  })
+
   it('without the agreement ticked it toasts the notice and sends nothing', async () => {
     const w = await open({ agree: false })
     await fill(w, 'alice', 'secret1')
     await tapLogin(w)
-    expect(fake.toasts).toEqual([{ title: '请先阅读并同意用户协议和隐私政策' }])
+    expect(fake.toasts).toEqual([{ title: '请先阅读并同意用户协议和隐私政策', icon: 'none' }])
     expect(fake.calls).toEqual([])
   })
 
@@ -105,7 +111,7 @@ describe('password page', () => {
     await fill(w, 'alice', 'secret1')
     expect(w.find('.captcha-picture').exists()).toBe(false)
     await tapLogin(w)
-    expect(fake.toasts).toEqual([{ title: '完成' }])
+    expect(fake.toasts).toEqual([{ title: '完成', icon: 'none' }])
     expect(fake.calls[1]).toEqual({ action: 'createCaptcha', params: { scene: 'login' } })
     expect(w.find('.captcha-picture').attributes('src')).toBe('data:image/png;base64,AAAA')
 
@@ -121,7 +127,7 @@ describe('password page', () => {
     const w = await open()
     await fill(w, 'alice', 'secret1')
     await tapLogin(w)
-    expect(fake.toasts).toEqual([{ title: '请输入验证码' }])
+    expect(fake.toasts).toEqual([{ title: '请输入验证码', icon: 'none' }])
     fake.replies.push({ code: 0, msg: '', captchaBase64: 'data:image/png;base64,BBBB' })
     await w.find('.captcha-picture').trigger('click')
     await flushPromises()

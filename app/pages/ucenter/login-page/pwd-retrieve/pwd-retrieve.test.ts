@@ -100,6 +100,9 @@ describe('password-reset page', () => {
   it('without a phone: the field is open and nothing is sent', async () => {
     const w = await open('')
     expect(w.find('.phone').attributes('disabled')).toBeUndefined()
+    // a mobile number, and passwords as long as registration allows
+    const max = (css: string) => w.find<HTMLInputElement>(css).element.maxLength
+    expect([max('.phone'), max('.pwd input'), max('.pwd2 input')]).toEqual([11, 20, 20])
     expect(fake.started).toEqual([])
   })
 
@@ -135,10 +138,11 @@ describe('password-reset page', () => {
     expect(messages(w)).toEqual(['手机号码格式不正确'])
   })
 
-  it.each<[Record<string, unknown>, string, string[]]>([
-    [{ code: 0, msg: '' }, '更新成功', ['back']],
-    [{ code: 0, msg: '密码已重置' }, '密码已重置', ['back']],
-    [{ code: 10202, msg: '验证码错误或已失效' }, '验证码错误或已失效', []],
+  // the text may come from the reply either way: the mark follows the code
+  it.each<[Record<string, unknown>, { title: string, icon: string }, string[]]>([
+    [{ code: 0, msg: '' }, { title: '更新成功', icon: 'success' }, ['back']],
+    [{ code: 0, msg: '密码已重置' }, { title: '密码已重置', icon: 'success' }, ['back']],
+    [{ code: 10202, msg: '验证码错误或已失效' }, { title: '验证码错误或已失效', icon: 'none' }, []],
   ])('reply %j: toast %j, moves %j', async (reply, toast, moves) => {
     fake.replies.push(reply)
     const w = await open('13800138000')
@@ -146,7 +150,7 @@ describe('password-reset page', () => {
     await w.find('.submit-button').trigger('click')
     await flushPromises()
     expect(fake.calls).toEqual([{ action: 'resetPwdBySmsCode', params: { mobile: '13800138000', code: '123456', password: 'secret1' } }])
-    expect(fake.toasts).toEqual([{ title: toast }])
+    expect(fake.toasts).toEqual([toast])
     expect(fake.moves).toEqual(moves)
   })
 })

@@ -104,10 +104,16 @@ const messages = (w: Page) => w.findAll('.valid-field-message').map(m => m.text(
 const form = { username: 'alice', nickname: '小爱', password: 'secret1', pwd2: 'secret1' }
 
 describe('register page', () => {
+  it('its fields take as many characters as the rules allow', async () => {
+    const w = await open()
+    const max = (name: string) => w.find<HTMLInputElement>(`.${name} input`).element.maxLength
+    expect([max('username'), max('password'), max('pwd2')]).toEqual([32, 20, 20])
+  })
+
   it('without the agreement ticked it toasts the notice, masks nothing and sends nothing', async () => {
     const w = await open({ agree: false })
     await fillAndSubmit(w, form)
-    expect(fake.toasts).toEqual([{ title: '请先阅读并同意用户协议和隐私政策' }])
+    expect(fake.toasts).toEqual([{ title: '请先阅读并同意用户协议和隐私政策', icon: 'none' }])
     expect(fake.events).toEqual([])
   })
 
