@@ -42,7 +42,7 @@ function filesUnder(dir: string): string[] {
     .filter(e => e.isFile()).map(e => relative(dist, join(e.parentPath, e.name)).split('\\').join('/'))
 }
 
-test('after one visit the app opens its pages offline, and a move whose page cannot load says so', async ({ page, context }) => {
+test('after one visit, a search offline opens the browsing page with its no-network notice, and built pages open', async ({ page, context }) => {
   await openApp(page)
   await waitForWorker(page)
   await context.setOffline(true)
@@ -60,7 +60,6 @@ test('after one visit the app opens its pages offline, and a move whose page can
     await push(page, route)
   }
   await expect(layers(page)).toHaveCount(6)
-
 })
 
 test.describe('without the kept copy', () => {
