@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
+import { backEndPaths, offlineApp } from './build/offline-app.ts'
 import { rpxUnits } from './build/rpx-units.ts'
 import { sourceStamp } from './build/source-stamp.ts'
 import { staticDir } from './build/static-dir.ts'
@@ -11,6 +12,7 @@ export default defineConfig({
     // pages name pictures by their absolute /static/... path; those are served as they stand, not imported
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     staticDir('app/static'),
+    offlineApp(),
   ],
   publicDir: false,
   // Leave out what the app does not use: the language support runs in composition mode only, without its
@@ -32,7 +34,7 @@ export default defineConfig({
   // `npm run dev` serves the app with hot reload; everything of the back end goes to `npm start`'s server
   server: {
     port: 5173,
-    proxy: Object.fromEntries(['/cloud', '/relay', '/files', '/stand-in', '/settings.json']
+    proxy: Object.fromEntries(backEndPaths
       .map(path => [path, { target: process.env.BACKEND ?? 'http://127.0.0.1:8080', changeOrigin: true }])),
   },
   test: {

@@ -4,6 +4,7 @@ import { installLanguage } from './lang/language-ready'
 import { loadPage } from './page-loader'
 import { pageTable } from './pages'
 import { createPlatform } from './platform'
+import { diag } from './platform/console'
 import { appStore } from './store/app-store'
 
 const app = createApp(App)
@@ -11,3 +12,14 @@ const app = createApp(App)
   .use(createPlatform({ routes: [...pageTable], loadPage }))
 installLanguage(app)
 app.mount('#app')
+
+// The worker that keeps the built app offline is set up once the page has loaded and the browser is idle, off the
+// start page's first paint; the development server has none. Whether a newer build waits is read as the app starts.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  const waitingAtStart = navigator.serviceWorker.getRegistration().then(r => Boolean(r?.waiting), () => false)
+  const keep = () => import('./common/offline-app')
+    .then(m => m.keepAppOffline(waitingAtStart), e => diag.log('the app is not kept for offline use', e instanceof Error ? e.message : e))
+  const whenIdle = () => typeof requestIdleCallback === 'function' ? requestIdleCallback(keep, { timeout: 3000 }) : setTimeout(keep, 1000)
+  if (document.readyState === 'complete') whenIdle()
+  else window.addEventListener('load', whenIdle, { once: true })
+}

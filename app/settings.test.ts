@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appConfigDefaults } from '@/common/app-config'
 import { diag } from '@/platform/console'
-import { contentRelayOriginOf, faviconAddressOf, fetchSettings, readContentRelay, readSettings, siteBaseOf, type SettingsFetch } from './settings'
+import { createBrowserStorage, createMemoryBackend } from '@/platform/storage'
+import { contentRelayOriginOf, faviconAddressOf, fetchSettings, keptSettingsIn, readContentRelay, readSettings, siteBaseOf, type SettingsFetch } from './settings'
 
 let errors: unknown[][]
 beforeEach(() => {
@@ -53,6 +54,36 @@ describe('runtime settings', () => {
     expect(settings.webAddress).toBe(served.webAddress)
     expect([settings.houseAds, settings.adUnits]).toEqual([[], {}])
     expect(problems).toEqual(['houseAds must be a list of objects', 'adUnits must map placements to ids'])
+  })
+})
+
+describe('settings kept on the device', () => {
+  const offline: SettingsFetch = () => Promise.reject(new TypeError('Failed to fetch'))
+  const withSites = { ...served, sites: { toutiao: 'http://127.0.0.1:8082' }, contentRelay: { port: 8081 } }
+
+  it('a start without the network runs with the settings of the last start that read them', async () => {
+    const kept = keptSettingsIn(createBrowserStorage(createMemoryBackend()))
+    const online = await fetchSettings(answering(200, withSites), '/settings.json', 5000, kept)
+    for (const failing of [offline, answering(503, {})]) {
+      const again = await fetchSettings(failing, '/settings.json', 5000, kept)
+      expect(again).toEqual(online)
+      expect(again.sites.toutiao).toBe('http://127.0.0.1:8082')
+    }
+    expect(errors).toEqual([])
+  })
+
+  it('a reply that is no object is not kept over the last good one', async () => {
+    const kept = keptSettingsIn(createBrowserStorage(createMemoryBackend()))
+    await fetchSettings(answering(200, withSites), '/settings.json', 5000, kept)
+    await fetchSettings(answering(200, ['not', 'settings']), '/settings.json', 5000, kept)
+    expect((await fetchSettings(offline, '/settings.json', 5000, kept)).contentRelay).toEqual({ port: 8081 })
+  })
+
+  it('with nothing kept, or a store too full to keep them, the start goes on with what it has', async () => {
+    const full = keptSettingsIn(createBrowserStorage(createMemoryBackend(10)))
+    expect((await fetchSettings(answering(200, withSites), '/settings.json', 5000, full)).contentRelay).toEqual({ port: 8081 })
+    expect((await fetchSettings(offline, '/settings.json', 5000, full)).sites).toEqual({})
+    expect(errors.map(e => e[0])).toEqual(['runtime settings could not be kept on the device', 'runtime settings could not be read, defaults used'])
   })
 })
 

@@ -1,5 +1,7 @@
 import { readAppConfig, type AppConfig } from '@/common/app-config'
+import { STORAGE_KEY_RUNTIME_SETTINGS } from '@/common/storage-keys'
 import { diag } from '@/platform/console'
+import { storage, type KeyValueStore } from '@/platform/storage'
 
 /** The app's runtime settings, served by the back end at `GET /settings.json`; nothing secret is in them. */
 export interface RuntimeSettings {
@@ -136,19 +138,53 @@ export function contentRelayOrigin(): string | null {
 export type SettingsFetch = (url: string, init: { signal: AbortSignal, headers: Record<string, string> }) =>
   Promise<{ ok: boolean, status: number, json(): Promise<unknown> }>
 
-/** Reads the settings once; a failed read, a time-out or a bad reply gives the defaults, and says why. */
-export async function fetchSettings(fetchImpl: SettingsFetch, url = settingsUrl, timeoutMs = settingsTimeoutMs): Promise<RuntimeSettings> {
+/** Where the last settings the back end served are kept on the device, for a start without the network. */
+export interface KeptSettings {
+  /** What was kept, or undefined when nothing was. */
+  read(): unknown
+  write(raw: Rec): void
+}
+
+/** The kept settings in the device's key-value store; a full store keeps nothing. */
+export function keptSettingsIn(store: Pick<KeyValueStore, 'getSync' | 'setSync'>): KeptSettings {
+  return {
+    read: () => {
+      const raw: unknown = store.getSync(STORAGE_KEY_RUNTIME_SETTINGS)
+      return raw === '' ? undefined : raw
+    },
+    write: (raw) => {
+      try { store.setSync(STORAGE_KEY_RUNTIME_SETTINGS, raw) }
+      catch (e) { diag.error('runtime settings could not be kept on the device', e instanceof Error ? e.message : e) }
+    },
+  }
+}
+
+/**
+ * Reads the settings once, and keeps a reply that is a JSON object in `kept`. A failed read, a time-out or a bad
+ * reply gives the settings last kept (so that an app started offline opens the same sites as online), else the
+ * defaults, and says why.
+ */
+export async function fetchSettings(fetchImpl: SettingsFetch, url = settingsUrl, timeoutMs = settingsTimeoutMs,
+  kept?: KeptSettings): Promise<RuntimeSettings> {
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(), timeoutMs)
   try {
     const res = await fetchImpl(url, { signal: abort.signal, headers: { accept: 'application/json' } })
     if (!res.ok) throw new Error(`HTTP ${res.status}`)
+    const raw = await res.json()
     const problems: string[] = []
-    const settings = readSettings(await res.json(), problems)
+    const settings = readSettings(raw, problems)
     if (problems.length) diag.error('runtime settings: defaults used for', problems)
+    if (isRecord(raw)) kept?.write(raw)
     return settings
   } catch (e) {
-    diag.error('runtime settings could not be read, defaults used', e instanceof Error ? e.message : e)
+    const reason = e instanceof Error ? e.message : e
+    const last = kept?.read()
+    if (isRecord(last)) {
+      diag.log('runtime settings could not be read, the last ones read are used', reason)
+      return readSettings(last)
+    }
+    diag.error('runtime settings could not be read, defaults used', reason)
     return defaultSettings()
   } finally {
     clearTimeout(timer)
@@ -160,7 +196,8 @@ let loaded: RuntimeSettings | undefined
 
 /** The runtime settings, read from the back end on the first call. */
 export function loadSettings(): Promise<RuntimeSettings> {
-  return loading ??= fetchSettings((url, init) => fetch(url, init)).then(s => (loaded = s))
+  return loading ??= fetchSettings((url, init) => fetch(url, init), settingsUrl, settingsTimeoutMs, keptSettingsIn(storage))
+    .then(s => (loaded = s))
 }
 
 /** The settings once read, the defaults before that. */

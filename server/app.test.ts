@@ -15,6 +15,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>尼沃</title>')
   writeFileSync(join(dist, 'assets/index-abc.js'), 'console.log(1)')
   writeFileSync(join(dist, 'static/images/x.png'), 'png')
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
   app = await buildApp({ distDir: dist, settings: loadSettings({ DATA_DIR: join(dist, 'data') }) })
 })
 afterAll(() => app.close())
@@ -27,6 +28,13 @@ it('serves the document, hashed assets for good and the static pictures', async 
   const asset = await app.inject({ url: '/assets/index-abc.js' })
   expect(asset.headers['cache-control']).toContain('immutable')
   expect((await app.inject({ url: '/static/images/x.png' })).statusCode).toBe(200)
+})
+
+it('serves the service worker to be checked on every start, so that a new build replaces the old one', async () => {
+  const worker = await app.inject({ url: '/sw.js' })
+  expect(worker.statusCode).toBe(200)
+  expect(worker.headers['content-type']).toMatch(/javascript/)
+  expect(worker.headers['cache-control']).toBe('no-cache')
 })
 
 it.each([

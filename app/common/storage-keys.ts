@@ -28,6 +28,8 @@ export const STORAGE_KEY_CURRENT_LANG = 'CURRENT_LANG'
 export const STORAGE_KEY_NEWS_MEDIA_TAB = 'setStatusIndexFunc'
 export const STORAGE_KEY_IDFA = 'idfa'
 export const STORAGE_KEY_USER_PROTOCOL = 'userprotocol'
+/** The last runtime settings the back end served, for a start without the network. */
+export const STORAGE_KEY_RUNTIME_SETTINGS = 'runtimeSettings'
 
 export type StorageKey =
   | typeof STORAGE_KEY_POPUP | typeof STORAGE_KEY_CHECKED_NAV | typeof STORAGE_KEY_WID | typeof STORAGE_KEY_USER_INFO
@@ -35,3 +37,4 @@ export type StorageKey =
   | typeof STORAGE_KEY_PRIVACY_PASSWORD | typeof STORAGE_KEY_DAYTIME | typeof STORAGE_KEY_FIRST_USE_HINT
   | typeof STORAGE_KEY_LOCAL_SEARCH_HISTORY | typeof STORAGE_KEY_DEVICE_ID | typeof STORAGE_KEY_READ_NEWS_LOG
   | typeof STORAGE_KEY_CURRENT_LANG | typeof STORAGE_KEY_NEWS_MEDIA_TAB | typeof STORAGE_KEY_IDFA | typeof STORAGE_KEY_USER_PROTOCOL
+  | typeof STORAGE_KEY_RUNTIME_SETTINGS

@@ -2,7 +2,11 @@ import type { Component, InjectionKey, Plugin } from 'vue'
 import type { AppHooks } from './app-object'
 import type { HistoryHost } from './history-sync'
 import { activePageStack, activatePageStack, createPageStack, type PageStackController } from './page-stack'
+import { showToast } from './toast'
 import type { RouteEntry } from './window'
+
+/** The toast of a move whose page could not be loaded. */
+export const pageNotLoadedText = '页面加载失败，请检查网络'
 
 export interface PlatformSetup {
   /** The page table; routes[0] is the entry page. */
@@ -34,7 +38,12 @@ export function createPlatform(setup: PlatformSetup): Plugin {
     install(app) {
       const history = setup.history === false ? undefined
         : setup.history ?? (typeof window === 'undefined' ? undefined : window)
-      const stack = createPageStack({ routes: setup.routes, loadPage: setup.loadPage, history })
+      const stack = createPageStack({
+        routes: setup.routes,
+        loadPage: setup.loadPage,
+        pageNotLoaded: () => showToast({ title: pageNotLoadedText, icon: 'none' }),
+        history,
+      })
       activePageStack()?.dispose()
       activatePageStack(stack)
       app.provide(platformKey, { stack, app: app._component as AppHooks })

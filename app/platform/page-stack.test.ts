@@ -4,7 +4,8 @@ import { createApp, defineComponent, h, type App, type Component, type Component
 import { getApp } from './app-object'
 import { backPress } from './back-press'
 import { createFakeHistory, type FakeHistory } from './fake-history'
-import { createPlatform } from './index'
+import { createPlatform, pageNotLoadedText } from './index'
+import { overlays } from './overlay-state'
 import { getCurrentPages, pageStack, parseUrl, resolveRoute, visibleLayerIds, type PageLayer } from './page-stack'
 import { pageUrl } from './page-url'
 import PlatformRoot from './PlatformRoot.vue'
@@ -239,6 +240,38 @@ describe('interceptors', () => {
     await expect(pageStack.relaunch(quick(url))).rejects.toThrow(message)
     expect(fail).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringMatching(message) }))
     expect(routesNow()).toEqual(['pages/index/index'])
+  })
+})
+
+describe('a page whose code cannot be loaded', () => {
+  it('shows one toast for each move, runs no hook and leaves the stack as it was; a later try opens it', async () => {
+    let offline = true
+    await launch({
+      loadPage: r => offline && r === '/pages/news/detail'
+        ? Promise.reject(new TypeError('Failed to fetch dynamically imported module: /assets/detail-x1.js'))
+        : Promise.resolve(testPage(r.split('/').slice(2).join('/'))),
+    })
+    await pageStack.push(quick('/pages/news/news'))
+    await settle()
+    log = []
+    const toast = vi.spyOn(overlays, 'showToast')
+    for (const move of [pageStack.push, pageStack.replace, pageStack.relaunch]) {
+      await expect(move(quick('/pages/news/detail'))).rejects.toThrow(/Failed to fetch/)
+    }
+    expect(toast.mock.calls).toEqual(Array(3).fill([{ title: pageNotLoadedText, icon: 'none' }]))
+    expect(routesNow()).toEqual(['pages/index/index', 'pages/news/news'])
+    expect(log).toEqual([])
+    expect(layerEls()).toHaveLength(2)
+
+    // a route the table does not have is not a page that failed to load
+    await expect(pageStack.push(quick('/pages/nothing/here'))).rejects.toThrow(/no page for route/)
+    expect(toast).toHaveBeenCalledTimes(3)
+
+    offline = false
+    await pageStack.push(quick('/pages/news/detail'))
+    await settle()
+    expect(routesNow()).toEqual(['pages/index/index', 'pages/news/news', 'pages/news/detail'])
+    expect(toast).toHaveBeenCalledTimes(3)
   })
 })
 

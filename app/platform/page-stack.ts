@@ -153,6 +153,11 @@ export interface PageStackSetup {
   /** The page table; routes[0] is the entry page. */
   routes: readonly RouteEntry[]
   loadPage(route: string): Promise<Component>
+  /**
+   * Told once when a move's page cannot be loaded (its code not fetched: offline, or a build that is gone), before
+   * the move rejects; the stack stays as it was.
+   */
+  pageNotLoaded?(route: string, error: Error): void
   /** The browser window whose history follows the stack; leave out for none. */
   history?: HistoryHost
   /** Defaults to the browser's requestAnimationFrame. */
@@ -371,7 +376,11 @@ export function createPageStack(setup: PageStackSetup): PageStackController {
         const route = `/${resolveRoute(path, base)}`
         const entry = byRoute.get(route)
         if (!entry) throw new Error(`no page for route ${route}`)
-        const component = await load(entry.route)
+        const component = await load(entry.route).catch((e: unknown) => {
+          const error = toError(e)
+          try { setup.pageNotLoaded?.(entry.route, error) } catch (failure) { diag.error('page-not-loaded hook failed', failure) }
+          throw error
+        })
         if (disposed) return
         const current = live()
         if (kind === 'push') {

@@ -1,0 +1,37 @@
+import { Workbox } from 'workbox-window'
+import { diag } from '@/platform/console'
+
+/** The worker file the build writes at the root of the app (`build/offline-app.ts`). */
+export const serviceWorkerUrl = '/sw.js'
+
+/** The part of workbox-window's `Workbox` that keeping the app offline uses. */
+export interface ServiceWorkerClient {
+  addEventListener(type: 'waiting', listener: (e: { wasWaitingBeforeRegister?: boolean }) => void): void
+  addEventListener(type: 'controlling', listener: (e: { isUpdate?: boolean }) => void): void
+  register(): Promise<unknown>
+  messageSkipWaiting(): void
+}
+
+/**
+ * Registers the worker that keeps the built app in the browser, so that every page opens offline.
+ *
+ * A newer build's worker installs while the app runs and then waits: taking over an open app would leave it loading
+ * chunks of two builds. It takes over when the app next starts: by itself when every window of the app was closed,
+ * and, when the app was reloaded instead, here: a worker that was already waiting as the app started
+ * (`waitingAtStart`) is told to take over, and every window it then controls reloads once, so each runs the new build
+ * from its document on. A worker that installs after the start waits for the next one.
+ */
+export async function keepAppOffline(waitingAtStart: Promise<boolean>, client: ServiceWorkerClient = new Workbox(serviceWorkerUrl),
+  reload: () => void = () => location.reload()): Promise<void> {
+  const takeOver = waitingAtStart.catch(() => false)
+  client.addEventListener('waiting', (e) => {
+    if (e.wasWaitingBeforeRegister) void takeOver.then(yes => { if (yes) client.messageSkipWaiting() })
+  })
+  client.addEventListener('controlling', (e) => { if (e.isUpdate) reload() })
+  try {
+    await client.register()
+  } catch (e) {
+    // a browser without workers for this page (private windows, a blocked registration): the app needs the network
+    diag.log('the app is not kept for offline use', e instanceof Error ? e.message : e)
+  }
+}
