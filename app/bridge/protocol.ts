@@ -8,8 +8,10 @@ export const bridgeTag = 'nivo-bridge'
 
 /** Query keys of a relayed address: the real address, the app's origin, the channel token and dropped script patterns. */
 export const relayParams = { url: 'u', origin: 'o', channel: 'c', drop: 'd' } as const
-/** Path of the relay's page route, its bridge script and its drawing script on the content origin. */
-export const relayPaths = { view: '/view', bridge: '/bridge.js', draw: '/draw.js' } as const
+/** Paths on the content origin: the relay's page route, its bridge script, its drawing script and the pictures a drawing reads. */
+export const relayPaths = { view: '/view', bridge: '/bridge.js', draw: '/draw.js', picture: '/picture' } as const
+/** The picture path's query key for the picture's address; the drawing library's proxy requests name it so. */
+export const pictureParam = 'url'
 
 export const maxTitleLength = 512
 export const maxUrlLength = 8192
