@@ -17,6 +17,19 @@ export const maxTitleLength = 512
 export const maxUrlLength = 8192
 /** A drawing of the visible area as a data URL; larger pictures are refused. */
 export const maxPictureLength = 16 * 1024 * 1024
+/** Past this pixel ratio a drawing is made smaller, so that its canvas and its data URL stay within the browser's limits. */
+export const maxPixelRatio = 4
+
+/**
+ * The scale of a drawing: the screen's device pixel ratio, so that a picture has as many pixels as the screen shows.
+ *
+ * @example
+ * pictureScale(2) // 2: a 375 × 812 view gives a 750 × 1624 picture
+ */
+export function pictureScale(devicePixelRatio: number | undefined): number {
+  const ratio = Number.isFinite(devicePixelRatio) && devicePixelRatio! > 0 ? devicePixelRatio! : 1
+  return Math.min(ratio, maxPixelRatio)
+}
 /** Items of a page's message list kept, and the length of its JSON text. */
 export const maxMessageItems = 32
 export const maxMessageLength = 64 * 1024
