@@ -59,15 +59,16 @@ test('a screenshot is the whole page at the screen\'s pixel ratio, with the arti
   await expect(webView(page)).toHaveAttribute('data-title', /\S/)
   // a solid part of the article's picture (the hill): a picture of another origin than the relayed page's
   const spot = await pointOfFramedPicture(page, content(page).locator('article img'), 160, 175)
+  await bar(page).getByRole('button', { name: '菜单' }).click()
+  const download = page.waitForEvent('download')
+  await layer(page, menu).getByText('截图', { exact: true }).click()
+  const saved = await readFile((await (await download).path())!)
+  // measured once the page stands still again, as it stood when it was drawn
   const [shown, frameBox, ratio] = await Promise.all([
     topBrowsing(page).boundingBox(),
     webView(page).locator('iframe').boundingBox(),
     page.evaluate(() => devicePixelRatio),
   ])
-  await bar(page).getByRole('button', { name: '菜单' }).click()
-  const download = page.waitForEvent('download')
-  await layer(page, menu).getByText('截图', { exact: true }).click()
-  const saved = await readFile((await (await download).path())!)
 
   expect(await pictureSize(saved)).toEqual([shown!.width * ratio, shown!.height * ratio])
   const at = [(frameBox!.x - shown!.x + spot.left) * ratio, (frameBox!.y - shown!.y + spot.top) * ratio]
