@@ -1,4 +1,5 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import sharp from 'sharp'
 
 export const layers = (page: Page) => page.locator('[data-route]')
 export const layer = (page: Page, route: string) => page.locator(`[data-route="${route.replace(/^\//, '')}"]`)
@@ -60,4 +61,38 @@ export async function signIn(page: Page, request: APIRequestContext, privacyPass
     localStorage.setItem('nivo:userInfo', JSON.stringify(user))
   }, { token: reg.token as string, expires: reg.tokenExpired as number, user: userInfo })
   return account
+}
+
+/** One pixel of a picture (PNG or JPEG bytes) as [red, green, blue]. */
+export async function pixelAt(picture: Buffer, x: number, y: number): Promise<number[]> {
+  const { data, info } = await sharp(picture).removeAlpha().raw().toBuffer({ resolveWithObject: true })
+  const at = (Math.floor(y) * info.width + Math.floor(x)) * info.channels
+  return [...data.subarray(at, at + 3)]
+}
+
+/** The width and height of a picture in pixels. */
+export async function pictureSize(picture: Buffer): Promise<number[]> {
+  const { width, height } = await sharp(picture).metadata()
+  return [width, height]
+}
+
+/** The largest difference of one colour channel between two pixels. */
+export const colourDistance = (a: number[], b: number[]) => Math.max(...a.map((v, i) => Math.abs(v - b[i])))
+
+/**
+ * A point of a picture shown in a framed page: where it lies in the frame's viewport (CSS pixels), and the picture's
+ * own colour there, read from the picture file itself. The point is given in the picture's own pixels.
+ */
+export async function pointOfFramedPicture(page: Page, img: Locator, x: number, y: number) {
+  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
+  const shown = await img.evaluate((el: HTMLImageElement) => {
+    const r = el.getBoundingClientRect()
+    return { left: r.left, top: r.top, width: r.width, height: r.height, natural: [el.naturalWidth, el.naturalHeight], src: el.currentSrc }
+  })
+  const bytes = await (await page.request.get(shown.src)).body()
+  return {
+    left: shown.left + x * shown.width / shown.natural[0],
+    top: shown.top + y * shown.height / shown.natural[1],
+    colour: await pixelAt(bytes, x, y),
+  }
 }

@@ -1,5 +1,6 @@
+import { readFile } from 'node:fs/promises'
 import { expect, test, type Page } from '@playwright/test'
-import { layer, layers, openApp, signIn } from './app'
+import { colourDistance, layer, layers, openApp, pictureSize, pixelAt, pointOfFramedPicture, push, signIn } from './app'
 
 // The road of a query: the start page hands the engine's search to the original-mode browsing page, which shows it
 // through the content relay; every link opens a new browsing page; the back control records the visit; the menu acts on
@@ -50,6 +51,29 @@ test('a query opens in the browsing page, a link in a new one, and the back cont
   await expect.poll(() => history(page, account.token)).toEqual([
     expect.objectContaining({ title: linkTitle, content1: expect.stringMatching(`^${sites}/news/`) }),
   ])
+})
+
+test('a screenshot is the whole page at the screen\'s pixel ratio, with the article\'s picture in it', async ({ page }) => {
+  await openApp(page)
+  await push(page, `${browsing}?src=${sites}/news/ai-1`, browsing)
+  await expect(webView(page)).toHaveAttribute('data-title', /\S/)
+  // a solid part of the article's picture (the hill): a picture of another origin than the relayed page's
+  const spot = await pointOfFramedPicture(page, content(page).locator('article img'), 160, 175)
+  await bar(page).getByRole('button', { name: '菜单' }).click()
+  const download = page.waitForEvent('download')
+  await layer(page, menu).getByText('截图', { exact: true }).click()
+  const saved = await readFile((await (await download).path())!)
+  // measured once the page stands still again, as it stood when it was drawn
+  const [shown, frameBox, ratio] = await Promise.all([
+    topBrowsing(page).boundingBox(),
+    webView(page).locator('iframe').boundingBox(),
+    page.evaluate(() => devicePixelRatio),
+  ])
+
+  expect(await pictureSize(saved)).toEqual([shown!.width * ratio, shown!.height * ratio])
+  const at = [(frameBox!.x - shown!.x + spot.left) * ratio, (frameBox!.y - shown!.y + spot.top) * ratio]
+  expect(colourDistance(await pixelAt(saved, at[0], at[1]), spot.colour)).toBeLessThan(16)
+  expect(colourDistance(spot.colour, [255, 255, 255])).toBeGreaterThan(60)
 })
 
 test.describe('the browsing menu', () => {

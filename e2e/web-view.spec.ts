@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { colourDistance, pictureSize, pixelAt, pointOfFramedPicture } from './app'
 
 // The platform's web view on a bench page of its own, against the stand-in sites, which are served without the bridge
 // on an origin of their own; the content relay (its own port) puts the bridge in. Ports follow playwright.config.ts.
@@ -79,16 +80,24 @@ test.describe('through the content relay', () => {
     await expect(frame(page).locator('#to-b')).toBeVisible()
   })
 
-  test('draws the page into a picture', async ({ page }) => {
+  test('draws the page into a picture at the screen\'s pixel ratio, its pictures of another origin included', async ({ page }) => {
     await openBench(page)
-    await load(page, `${sites}/web/a`)
-    await expect(text(page, 'title')).toHaveText('示例页面甲')
+    await load(page, `${sites}/news/ai-1`)
+    await expect(text(page, 'driver')).toHaveText('bridge')
+    // a solid part of the article's picture (the hill), served by the sample sites, an origin apart from the relay's
+    const spot = await pointOfFramedPicture(page, frame(page).locator('article img'), 160, 175)
     await page.locator('#draw').click()
     const picture = page.locator('#picture')
     await expect(picture).toHaveAttribute('src', /^data:image\/jpeg;base64,/)
-    const size = await picture.evaluate((img: HTMLImageElement) => img.decode().then(() => [img.naturalWidth, img.naturalHeight]))
-    expect(size[0]).toBeGreaterThan(100)
-    expect(size[1]).toBeGreaterThan(100)
+    const bytes = Buffer.from((await picture.getAttribute('src'))!.split(',')[1], 'base64')
+    const [ratio, frameSize] = await Promise.all([
+      page.evaluate(() => devicePixelRatio),
+      frame(page).locator('html').evaluate(() => [innerWidth, innerHeight]),
+    ])
+    expect(ratio).toBe(2)
+    expect(await pictureSize(bytes)).toEqual(frameSize.map(n => n * ratio))
+    expect(colourDistance(await pixelAt(bytes, spot.left * ratio, spot.top * ratio), spot.colour)).toBeLessThan(16)
+    expect(colourDistance(spot.colour, [255, 255, 255])).toBeGreaterThan(60)
   })
 
   test('a site that refuses framing still shows, and the tracker scripts can be dropped', async ({ page }) => {

@@ -2,6 +2,7 @@
 import type { AddressInfo } from 'node:net'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { Browser, Window } from 'happy-dom'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { serviceSettingsFromEnv } from '../server/relay/settings'
 import { newsDataNames } from '../server/relay/services'
@@ -51,10 +52,14 @@ describe('the sample sites', () => {
   })
 
   it('has no page for an article or a path that does not exist, and draws pictures', async () => {
-    for (const path of ['/news/none-99', '/elsewhere', '/search/', '/stand-in/sites/', '/pic/a.png']) expect((await get(path)).status, path).toBe(404)
+    for (const path of ['/news/none-99', '/elsewhere', '/search/', '/stand-in/sites/', '/pic/a.gif', '/pic/a.svg.png']) expect((await get(path)).status, path).toBe(404)
     const pic = await get('/pic/ai-1.svg')
     expect(pic.headers.get('content-type')).toBe('image/svg+xml')
     expect(await pic.text()).toMatch(/^<svg [^>]*>.*<\/svg>$/)
+    const twin = await get('/pic/ai-1.png')
+    expect(twin.headers.get('content-type')).toBe('image/png')
+    expect(await sharp(Buffer.from(await twin.arrayBuffer())).metadata()).toMatchObject({ format: 'png', width: 320, height: 200 })
+    expect(await (await get('/news/ai-1')).text()).toContain('<img src="/pic/ai-1.png"')
   })
 
   it('links only within its own origin, and every link opens, from whichever search path a page was reached', async () => {

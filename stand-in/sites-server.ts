@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
+import sharp from 'sharp'
 import { firstValues } from './data'
 import { articlePage, homePage, samplePicture, searchKeys, searchPage, shopPage, testPage, trackerScript, type TestPageName } from './sites'
 
@@ -60,10 +61,14 @@ export async function buildSitesServer(o: { logger?: boolean | object } = {}): P
     const html = articlePage((request.params as { id: string }).id)
     return html ? sendHtml(reply, html) : notFound(reply, '没有这篇文章')
   })
+  // each picture is drawn as SVG; its `.png` twin, the same drawing in pixels, is what the articles show
   app.get('/pic/:name', async (request, reply) => {
-    const name = (request.params as { name: string }).name
-    if (!/^[\w-]{1,60}\.svg$/.test(name)) return notFound(reply, '没有这张图片')
-    return reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=86400').send(samplePicture(name))
+    const m = /^([\w-]{1,60})\.(svg|png)$/.exec((request.params as { name: string }).name)
+    if (!m) return notFound(reply, '没有这张图片')
+    const svg = samplePicture(`${m[1]}.svg`)
+    reply.header('cache-control', 'public, max-age=86400')
+    if (m[2] === 'svg') return reply.header('content-type', 'image/svg+xml').send(svg)
+    return reply.header('content-type', 'image/png').send(await sharp(Buffer.from(svg)).png().toBuffer())
   })
 
   app.get('/web/a', async (_request, reply) => sendTestPage(reply, 'a'))

@@ -68,7 +68,9 @@ function findArticle(id: string): Article | null {
 export function articlePage(id: string): string | null {
   const a = findArticle(id)
   if (!a) return null
-  const body = fill(template('article'), { ...a, headlineQuery: encodeURIComponent(a.headline) })
+  // an article shows its picture's pixel twin: a drawn page of the web view then holds a picture of another origin
+  const picture = a.picture.replace(/\.svg$/, '.png')
+  const body = fill(template('article'), { ...a, picture, headlineQuery: encodeURIComponent(a.headline) })
   return page('尼沃示例新闻', a.headline, '#c62828', body)
 }
 

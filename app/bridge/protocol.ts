@@ -8,13 +8,28 @@ export const bridgeTag = 'nivo-bridge'
 
 /** Query keys of a relayed address: the real address, the app's origin, the channel token and dropped script patterns. */
 export const relayParams = { url: 'u', origin: 'o', channel: 'c', drop: 'd' } as const
-/** Path of the relay's page route, its bridge script and its drawing script on the content origin. */
-export const relayPaths = { view: '/view', bridge: '/bridge.js', draw: '/draw.js' } as const
+/** Paths on the content origin: the relay's page route, its bridge script, its drawing script and the pictures a drawing reads. */
+export const relayPaths = { view: '/view', bridge: '/bridge.js', draw: '/draw.js', picture: '/picture' } as const
+/** The picture path's query key for the picture's address; the drawing library's proxy requests name it so. */
+export const pictureParam = 'url'
 
 export const maxTitleLength = 512
 export const maxUrlLength = 8192
 /** A drawing of the visible area as a data URL; larger pictures are refused. */
 export const maxPictureLength = 16 * 1024 * 1024
+/** Past this pixel ratio a drawing is made smaller, so that its canvas and its data URL stay within the browser's limits. */
+export const maxPixelRatio = 4
+
+/**
+ * The scale of a drawing: the screen's device pixel ratio, so that a picture has as many pixels as the screen shows.
+ *
+ * @example
+ * pictureScale(2) // 2: a 375 × 812 view gives a 750 × 1624 picture
+ */
+export function pictureScale(devicePixelRatio: number | undefined): number {
+  const ratio = Number.isFinite(devicePixelRatio) && devicePixelRatio! > 0 ? devicePixelRatio! : 1
+  return Math.min(ratio, maxPixelRatio)
+}
 /** Items of a page's message list kept, and the length of its JSON text. */
 export const maxMessageItems = 32
 export const maxMessageLength = 64 * 1024

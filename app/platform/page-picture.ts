@@ -1,4 +1,5 @@
 import type { Options } from 'html2canvas-pro'
+import { pictureScale } from '@/bridge/protocol'
 import { getCurrentPages, type PageRecord } from './page-stack'
 import { pageWebViews, webViewElement } from './web-view'
 
@@ -11,21 +12,14 @@ type Render = (element: HTMLElement, options: Partial<Options>) => Promise<HTMLC
 export interface PagePictureDeps {
   /** Draws an element into a canvas; html2canvas-pro, loaded on the first picture, by default. */
   render?: Render
-  loadImage?: (src: string) => Promise<CanvasImageSource>
   pixelRatio?: number
 }
 
 // the renderer is large and only a screenshot needs it
 const html2canvas: Render = async (element, options) => (await import('html2canvas-pro')).default(element, options)
 
-function loadImageElement(src: string): Promise<CanvasImageSource> {
-  return new Promise((resolve, reject) => {
-    const img = new Image()
-    img.onload = () => resolve(img)
-    img.onerror = () => reject(new Error('the picture could not be read'))
-    img.src = src
-  })
-}
+/** Marks a web view's element while the page is drawn, so that its copy in the renderer's clone can be found. */
+const slotAttribute = 'data-nivo-picture-slot'
 
 /** The window layer a page is drawn in: the element of its component, up to the layer that holds it. */
 function layerOf(page: PageRecord): HTMLElement | null {
@@ -35,43 +29,67 @@ function layerOf(page: PageRecord): HTMLElement | null {
   return layer instanceof HTMLElement ? layer : null
 }
 
+interface Slot { element: Element, picture: string | null }
+
 /**
- * A JPEG picture (data URL) of a page's window as it shows. Frames cannot be drawn from outside, so each web view of
- * the page draws its own document and the picture is painted where the frame sits; a light grey box stands in when
- * a web view cannot draw.
+ * Puts each web view's drawing into the renderer's copy of the page, where its frame is, in the frame's place among
+ * the page's layers: what is drawn over the frame on screen (the browsing bar) is drawn over the picture too.
+ */
+function placePictures(doc: Document, slots: Slot[]): void {
+  slots.forEach(({ element, picture }, i) => {
+    const copy = doc.querySelector(`[${slotAttribute}="${i}"]`) as HTMLElement | null
+    if (!copy) return
+    const frame = element.querySelector('iframe') ?? element
+    const outer = element.getBoundingClientRect()
+    const inner = frame.getBoundingClientRect()
+    const box = doc.createElement(picture ? 'img' : 'div')
+    if (picture) (box as HTMLImageElement).src = picture
+    Object.assign(box.style, {
+      position: 'absolute',
+      left: `${inner.left - outer.left - element.clientLeft}px`,
+      top: `${inner.top - outer.top - element.clientTop}px`,
+      width: `${inner.width}px`,
+      height: `${inner.height}px`,
+      margin: '0',
+      padding: '0',
+      border: '0',
+      display: 'block',
+      ...(picture ? {} : { background: undrawnColor }),
+    })
+    const position = doc.defaultView?.getComputedStyle(copy).position
+    if (!position || position === 'static') copy.style.position = 'relative'
+    copy.prepend(box)
+  })
+}
+
+/**
+ * A JPEG picture (data URL) of a page's window as it shows, at the screen's pixel ratio: the page's layer at its own
+ * size. Frames cannot be drawn from outside, so each web view of the page draws its own document and that drawing is
+ * put where the frame sits; a light grey box stands in when a web view cannot draw.
  */
 export async function drawPage(pageId: number, deps: PagePictureDeps = {}): Promise<string> {
   const page = getCurrentPages().find(p => p.id === pageId)
   const layer = page ? layerOf(page) : null
   if (!layer) throw new Error('the page is not shown')
   const render = deps.render ?? html2canvas
-  const loadImage = deps.loadImage ?? loadImageElement
-  const views = pageWebViews(pageId).map(view => ({
-    element: webViewElement(view),
-    picture: view.draw().catch(() => null),
-  }))
-  const canvas = await render(layer, {
-    backgroundColor: '#ffffff',
-    scale: Math.min(deps.pixelRatio ?? globalThis.devicePixelRatio ?? 1, 2),
-    useCORS: true,
-    logging: false,
-    ignoreElements: el => el.tagName === 'IFRAME',
+  const views = pageWebViews(pageId).flatMap((view) => {
+    const element = webViewElement(view)
+    return element ? [{ element, picture: view.draw().catch(() => null) }] : []
   })
-  const ctx = canvas.getContext('2d')
-  if (!ctx) throw new Error('the picture could not be drawn')
-  const frame = layer.getBoundingClientRect()
-  const ratio = frame.width > 0 ? canvas.width / frame.width : 1
-  for (const { element, picture } of views) {
-    if (!element) continue
-    const r = element.getBoundingClientRect()
-    const box = [(r.left - frame.left) * ratio, (r.top - frame.top) * ratio, r.width * ratio, r.height * ratio] as const
-    const src = await picture
-    const image = src ? await loadImage(src).catch(() => null) : null
-    if (image) ctx.drawImage(image, ...box)
-    else {
-      ctx.fillStyle = undrawnColor
-      ctx.fillRect(...box)
-    }
+  const slots: Slot[] = await Promise.all(views.map(async v => ({ element: v.element, picture: await v.picture })))
+  slots.forEach(({ element }, i) => element.setAttribute(slotAttribute, String(i)))
+  let canvas: HTMLCanvasElement
+  try {
+    canvas = await render(layer, {
+      backgroundColor: '#ffffff',
+      scale: pictureScale(deps.pixelRatio ?? globalThis.devicePixelRatio),
+      useCORS: true,
+      logging: false,
+      ignoreElements: el => el.tagName === 'IFRAME',
+      onclone: doc => placePictures(doc, slots),
+    })
+  } finally {
+    slots.forEach(({ element }) => element.removeAttribute(slotAttribute))
   }
   return canvas.toDataURL('image/jpeg', pictureQuality)
 }

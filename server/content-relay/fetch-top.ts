@@ -24,7 +24,7 @@ export interface PinnedResponse {
 
 export type FetchImpl = (req: PinnedRequest) => Promise<PinnedResponse>
 
-export type FetchRefusal = TargetRefusal | 'too-many-redirects' | 'bad-redirect' | 'timeout' | 'too-large' | 'not-html' | 'network'
+export type FetchRefusal = TargetRefusal | 'too-many-redirects' | 'bad-redirect' | 'timeout' | 'too-large' | 'not-html' | 'not-picture' | 'network'
 
 export interface FetchTopOptions {
   resolve: Resolve
@@ -44,6 +44,18 @@ export type TopDocument =
   | { ok: true, finalUrl: string, status: number, contentType: string, body: string }
   | { ok: false, reason: FetchRefusal }
 
+/** What a guarded GET asks for, and which answers it takes. */
+export interface Wanted {
+  /** The `Accept` header sent. */
+  accept: string
+  /** Null takes the answer; a refusal drops it unread. Asked of the last answer of a redirect chain only. */
+  refuse(status: number, contentType: string): FetchRefusal | null
+}
+
+export type Fetched =
+  | { ok: true, finalUrl: string, status: number, contentType: string, bytes: Buffer }
+  | { ok: false, reason: FetchRefusal }
+
 const REDIRECTS = new Set([301, 302, 303, 307, 308])
 const DEFAULT_USER_AGENT = 'Mozilla/5.0 (Linux; Android 13; Mobile) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 NIVO'
 
@@ -52,15 +64,27 @@ class Refused extends Error {
 }
 
 /**
- * Fetches the top document of a web page for the content relay. Every hop of a redirect chain is checked by
- * `checkTarget` and connected to its checked address only; the request carries none of the caller's cookies or
- * tokens, only the few headers built here.
+ * Fetches the top document of a web page for the content relay: an HTML answer only, decoded to text.
  *
  * @example
  * const doc = await fetchTopDocument('https://example.com/', { resolve: systemResolve, allow: { hosts: [] },
  *   timeoutMs: 10_000, maxBytes: 5_000_000, maxRedirects: 5 })
  */
 export async function fetchTopDocument(url: string, o: FetchTopOptions): Promise<TopDocument> {
+  const got = await guardedGet(url, o, {
+    accept: 'text/html,application/xhtml+xml;q=0.9,*/*;q=0.1',
+    refuse: (_status, contentType) => /^\s*text\/html\s*(;|$)/i.test(contentType) ? null : 'not-html',
+  })
+  if (!got.ok) return got
+  return { ok: true, finalUrl: got.finalUrl, status: got.status, contentType: got.contentType, body: decodeText(got.bytes, got.contentType) }
+}
+
+/**
+ * One GET for the content relay. Every hop of a redirect chain is checked by `checkTarget` and connected to its
+ * checked address only; the request carries none of the caller's cookies or tokens, only the few headers built here.
+ * The time-out covers the whole chain and the body; the size cap counts the decoded bytes.
+ */
+export async function guardedGet(url: string, o: FetchTopOptions, wanted: Wanted): Promise<Fetched> {
   const fetchImpl = o.fetchImpl ?? pinnedFetch
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(new Refused('timeout')), o.timeoutMs)
@@ -75,7 +99,7 @@ export async function fetchTopDocument(url: string, o: FetchTopOptions): Promise
       const check = await Promise.race([checkTarget(current, o.resolve, o.allow), gaveUp])
       if (!check.ok) return { ok: false, reason: check.reason }
       const headers: Record<string, string> = {
-        'accept': 'text/html,application/xhtml+xml;q=0.9,*/*;q=0.1',
+        'accept': wanted.accept,
         'accept-encoding': 'gzip, deflate, br',
         'user-agent': o.userAgent ?? DEFAULT_USER_AGENT,
       }
@@ -95,13 +119,13 @@ export async function fetchTopDocument(url: string, o: FetchTopOptions): Promise
         continue
       }
       const contentType = headerValue(response.headers['content-type']) ?? ''
-      if (!/^\s*text\/html\s*(;|$)/i.test(contentType)) return { ok: false, reason: 'not-html' }
+      const refusal = wanted.refuse(response.status, contentType)
+      if (refusal) return { ok: false, reason: refusal }
       const declared = Number(headerValue(response.headers['content-length']))
       const encoding = (headerValue(response.headers['content-encoding']) ?? 'identity').trim().toLowerCase()
       if (encoding === 'identity' && declared > o.maxBytes) return { ok: false, reason: 'too-large' }
       const bytes = await Promise.race([readCapped(decoded(response.body, encoding), o.maxBytes), gaveUp])
-      const finalUrl = check.url.href
-      return { ok: true, finalUrl, status: response.status, contentType, body: decodeText(bytes, contentType) }
+      return { ok: true, finalUrl: check.url.href, status: response.status, contentType, bytes }
     }
   }
   catch (err) {

@@ -38,7 +38,17 @@ const routes: Record<string, (res: ServerResponse) => void> = {
   '/stall': () => {},
   '/huge': res => html(res, 'x'.repeat(200_000)),
   '/image': (res) => { res.setHeader('content-type', 'image/png'); res.end('png') },
+  '/pic.png': (res) => {
+    res.setHeader('content-type', 'image/png; charset=binary')
+    res.setHeader('set-cookie', 'site=1; Path=/')
+    res.end(pngBytes)
+  },
+  '/pic.svg': (res) => { res.setHeader('content-type', 'image/svg+xml'); res.end('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>') },
+  '/pic-missing.png': (res) => { res.statusCode = 404; res.setHeader('content-type', 'image/png'); res.end(pngBytes) },
+  '/pic-huge.png': (res) => { res.setHeader('content-type', 'image/png'); res.end(Buffer.alloc(200_000)) },
+  '/pic-to-private': res => redirect(res, 'http://intranet.test/a.png'),
 }
+const pngBytes = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
 
 const fakeDns: Record<string, string[]> = { 'intranet.test': ['10.0.0.5'], 'metadata.test': ['169.254.169.254'], 'v6.test': ['::1'] }
 const resolve = async (host: string) => {
@@ -200,6 +210,47 @@ describe('a page the relay cannot show', () => {
   })
 })
 
+describe('the picture path', () => {
+  const picture = (real: string) => `${relayUrl}/picture?url=${encodeURIComponent(real)}&responseType=blob`
+
+  it('passes a picture on with its bare type and our headers only, readable by the relay\'s own pages', async () => {
+    const res = await fetch(picture(at('/pic.png')), { headers: { cookie: 'nivo=session', origin: relayUrl } })
+    expect(res.status).toBe(200)
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(pngBytes)
+    expect(Object.fromEntries(res.headers)).toMatchObject({
+      'content-type': 'image/png',
+      'x-content-type-options': 'nosniff',
+      'access-control-allow-origin': relayUrl,
+      'cross-origin-resource-policy': 'same-origin',
+    })
+    expect(res.headers.get('set-cookie')).toBeNull()
+    expect(seen.map(r => r.path)).toEqual(['/pic.png'])
+    expect(seen[0].headers.cookie).toBeUndefined()
+    expect(seen[0].headers.accept).not.toMatch(/svg|html/)
+  })
+
+  it.each([
+    ['an HTML page', '/page', 415, 'not-picture', 1],
+    ['an SVG picture', '/pic.svg', 415, 'not-picture', 1],
+    ['a picture the site does not have', '/pic-missing.png', 415, 'not-picture', 1],
+    ['a picture past the size cap', '/pic-huge.png', 502, 'too-large', 1],
+    ['a site that does not answer', '/stall', 504, 'timeout', 1],
+    ['a redirect to a private address', '/pic-to-private', 403, 'blocked-address', 1],
+    ['a private address', 'http://intranet.test/a.png', 403, 'blocked-address', 0],
+    ['a metadata address', 'http://metadata.test/latest/', 403, 'blocked-address', 0],
+    ['the metadata address itself', 'http://169.254.169.254/latest/meta-data/', 403, 'blocked-address', 0],
+    ['a file address', 'file:///etc/passwd', 400, 'bad-request', 0],
+    ['no address', '', 400, 'bad-request', 0],
+  ])('refuses %s with a plain reason, connecting to the site only', async (_, real, status, reason, connections) => {
+    const res = await fetch(picture(real.startsWith('/') ? at(real) : real))
+    expect(res.status).toBe(status)
+    expect(res.headers.get('content-type')).toBe('text/plain; charset=utf-8')
+    expect(res.headers.get('access-control-allow-origin')).toBeNull()
+    expect(await res.text()).toBe(reason)
+    expect(connects).toEqual(Array(connections).fill(`127.0.0.1:${sitePort} -> 127.0.0.1`))
+  })
+})
+
 describe('the relay\'s other routes', () => {
   it('serves the built bridge, and 503 while a script is not built', async () => {
     const bridge = await fetch(`${relayUrl}/bridge.js`)
@@ -240,6 +291,17 @@ describe('the rate limit', () => {
       expect(seen).toHaveLength(3)
       now += 60_000
       expect((await ask()).status).toBe(200)
+    } finally {
+      await limited.server.close()
+    }
+  })
+
+  it('counts pictures apart from pages, with the same limit', async () => {
+    const limited = await startRelay({ CONTENT_RELAY_RATE: '2' })
+    try {
+      const ask = () => fetch(`${limited.url}/picture?url=${encodeURIComponent(at('/pic.png'))}`)
+      expect([(await ask()).status, (await ask()).status, (await ask()).status]).toEqual([200, 200, 429])
+      expect((await fetch(relayedAddress(at('/missing'), { relayOrigin: limited.url, appOrigin, channel }))).status).toBe(200)
     } finally {
       await limited.server.close()
     }

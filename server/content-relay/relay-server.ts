@@ -1,10 +1,11 @@
 import { readFile } from 'node:fs/promises'
 import { join, resolve as resolvePath } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
-import { relayParams, relayPaths, webAddress } from '../../app/bridge/protocol'
+import { pictureParam, relayParams, relayPaths, webAddress } from '../../app/bridge/protocol'
 import type { ServerSettings } from '../settings'
 import { errorPage, type RelayErrorReason } from './error-page'
-import { fetchTopDocument, prepareDocument, type FetchImpl } from './fetch-top'
+import { fetchPicture } from './fetch-picture'
+import { fetchTopDocument, prepareDocument, type FetchImpl, type FetchRefusal, type FetchTopOptions } from './fetch-top'
 import { systemResolve, type Resolve } from './guard'
 
 export interface ContentRelayOptions {
@@ -38,7 +39,8 @@ const acceptLanguage = 'zh-CN,zh;q=0.9,en;q=0.6'
 /**
  * The content relay of the web view, a server of its own, for a port of its own: framed pages then never share the
  * app's origin, its cookies or its storage. `GET /view` fetches a page's top document through the guard, prepares it
- * and serves it with our headers only; `/bridge.js` and `/draw.js` are the scripts the prepared pages load.
+ * and serves it with our headers only; `/bridge.js` and `/draw.js` are the scripts the prepared pages load, and
+ * `GET /picture?url=` hands a page's drawing the pictures of other origins, through the same guard.
  *
  * @example
  * const relay = await buildContentRelay({ settings })
@@ -48,6 +50,17 @@ export async function buildContentRelay(o: ContentRelayOptions): Promise<Fastify
   const limits = o.settings.contentRelay
   const bridgeDir = o.bridgeDir ?? defaultBridgeDir
   const rate = createRateLimiter({ perMinute: limits.ratePerMinute, now: o.now })
+  // pictures count apart, so that drawing a page full of them never keeps the next page from loading
+  const pictureRate = createRateLimiter({ perMinute: limits.ratePerMinute, now: o.now })
+  const fetching: FetchTopOptions = {
+    resolve: o.resolve ?? systemResolve,
+    allow: { hosts: limits.allowHosts },
+    fetchImpl: o.fetchImpl,
+    timeoutMs: limits.timeoutMs,
+    maxBytes: limits.maxBytes,
+    maxRedirects: limits.maxRedirects,
+    acceptLanguage,
+  }
   const relay = Fastify({ logger: withoutQueries(o.logger), trustProxy: o.settings.trustProxy }) as unknown as FastifyInstance
 
   relay.addHook('onRequest', async (request, reply) => {
@@ -84,19 +97,35 @@ export async function buildContentRelay(o: ContentRelayOptions): Promise<Fastify
     }
     if (!rate.take(request.ip)) return refuse(429, 'rate-limit')
 
-    const doc = await fetchTopDocument(query.url, {
-      resolve: o.resolve ?? systemResolve,
-      allow: { hosts: limits.allowHosts },
-      fetchImpl: o.fetchImpl,
-      timeoutMs: limits.timeoutMs,
-      maxBytes: limits.maxBytes,
-      maxRedirects: limits.maxRedirects,
-      acceptLanguage,
-    })
+    const doc = await fetchTopDocument(query.url, fetching)
     if (!doc.ok) return refuse(200, doc.reason)
     // 200 whatever the site answered: a site's own "not found" page is still a page to show in the frame.
     return sendPage(reply.code(200), query.appOrigin,
       prepareDocument(doc.body, doc.finalUrl, { bridgeSrc: `${ownOrigin(request)}${relayPaths.bridge}`, dropScripts: query.drop }))
+  })
+
+  // The drawing library asks for every picture of another origin here (its `proxy`), from a page on this origin.
+  relay.get(relayPaths.picture, async (request, reply) => {
+    const url = webAddress(((request.query ?? {}) as Record<string, unknown>)[pictureParam])
+    const host = url ? new URL(url).hostname : null
+    const refuse = (status: number, reason: PictureRefusal) => {
+      request.log.warn({ reason, host }, 'content relay refused a picture')
+      return reply.code(status).header('content-type', 'text/plain; charset=utf-8').header('cache-control', 'no-store')
+        .header('x-content-type-options', 'nosniff').send(reason)
+    }
+    if (!url) return refuse(400, 'bad-request')
+    if (!pictureRate.take(request.ip)) return refuse(429, 'rate-limit')
+    const picture = await fetchPicture(url, fetching)
+    if (!picture.ok) return refuse(pictureRefusalStatus[picture.reason] ?? 502, picture.reason)
+    return reply
+      .header('content-type', picture.contentType)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'no-store')
+      .header('access-control-allow-origin', ownOrigin(request))
+      // only this origin's pages read it: no other site embeds the relay as a picture proxy of its own
+      .header('cross-origin-resource-policy', 'same-origin')
+      .header('content-security-policy', 'default-src \'none\'; sandbox')
+      .send(picture.body)
   })
 
   for (const [path, file] of Object.entries(scripts)) {
@@ -116,6 +145,18 @@ export async function buildContentRelay(o: ContentRelayOptions): Promise<Fastify
     })
   }
   return relay
+}
+
+type PictureRefusal = FetchRefusal | 'rate-limit' | 'bad-request'
+
+const pictureRefusalStatus: Partial<Record<FetchRefusal, number>> = {
+  'bad-url': 400,
+  'scheme': 400,
+  'credentials': 400,
+  'port': 403,
+  'blocked-address': 403,
+  'not-picture': 415,
+  'timeout': 504,
 }
 
 /** Counts requests per key in fixed one-minute windows; a key whose window has passed is forgotten. */
