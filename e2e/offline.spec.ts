@@ -5,7 +5,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import { backEndPaths } from '../build/offline-app'
 import { buildApp } from '../server/app'
 import { loadSettings } from '../server/settings'
-import { layer, layers, openApp, push } from './app'
+import { layer, layers, openApp, push, storeAgreement } from './app'
 
 // The built app is kept by the browser after the first visit: every page opens offline, and only data needs the network.
 test.use({ serviceWorkers: 'allow' })
@@ -146,6 +146,7 @@ const workerWaiting = (page: Page) => page.evaluate(async () => Boolean((await n
 
 async function openCopy(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage()
+  await storeAgreement(page)
   await page.goto(url)
   await expect(layer(page, start)).toBeVisible()
   return page
@@ -170,7 +171,8 @@ test('a new build waits while the app is open and is taken on the next start', a
     // started again by a reload: the waiting build takes over and the app reloads into it
     await page.reload()
     await expect.poll(() => buildMark(page), { timeout: 30_000 }).toBe('second')
-    await expect(layer(page, start)).toBeVisible()
+    // the page the address names opens again over the start page
+    await expect(layer(page, '/pages/news/news')).toBeVisible()
 
     // started again after being closed: the build that was waiting is the one that opens
     putNewBuild(copy.dir, 'third')
