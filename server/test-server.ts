@@ -56,6 +56,17 @@ export interface TestServer {
  * await srv.close()
  */
 export async function startTestServer(o: TestServerOptions = {}): Promise<TestServer> {
+  // the free ports are probed before the servers listen on them, so a test file running beside may take one first
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(o)
+    } catch (e) {
+      if (attempt >= 5 || (e as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw e
+    }
+  }
+}
+
+async function startOnce(o: TestServerOptions): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'nivo-test-'))
   const [port, contentPort, sitesPort] = await freePorts(3)
   const databaseUrl = process.env.DATABASE_URL || undefined
@@ -76,9 +87,20 @@ export async function startTestServer(o: TestServerOptions = {}): Promise<TestSe
   const app = await buildApp({ settings, db, distDir: o.distDir ?? false })
   const relay = await buildContentRelay({ settings })
   const sites = settings.standInSites ? await buildSitesServer() : null
-  await app.listen({ port, host: '127.0.0.1' })
-  await relay.listen({ port: settings.contentRelay.port, host: '127.0.0.1' })
-  if (sites && settings.standInSites) await sites.listen({ port: settings.standInSites.port, host: '127.0.0.1' })
+  const closeAll = async () => {
+    await Promise.all([app.close(), relay.close(), sites?.close()])
+    await db.destroy()
+    if (settings.databaseUrl && pgSchema) await dropPgSchema(settings.databaseUrl, pgSchema)
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  try {
+    await app.listen({ port, host: '127.0.0.1' })
+    await relay.listen({ port: settings.contentRelay.port, host: '127.0.0.1' })
+    if (sites && settings.standInSites) await sites.listen({ port: settings.standInSites.port, host: '127.0.0.1' })
+  } catch (e) {
+    await closeAll()
+    throw e
+  }
   const url = `http://127.0.0.1:${port}`
 
   const post: TestServer['post'] = async (path, body, token, headers = {}) => {
@@ -112,12 +134,7 @@ export async function startTestServer(o: TestServerOptions = {}): Promise<TestSe
       const row = await db.selectFrom(table as 'users').select(eb => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
       return Number(row.n)
     },
-    async close() {
-      await Promise.all([app.close(), relay.close(), sites?.close()])
-      await db.destroy()
-      if (settings.databaseUrl && pgSchema) await dropPgSchema(settings.databaseUrl, pgSchema)
-      rmSync(dataDir, { recursive: true, force: true })
-    },
+    close: closeAll,
   }
 }
 
