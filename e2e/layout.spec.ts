@@ -75,5 +75,15 @@ for (const viewport of [{ width: 375, height: 812 }, { width: 390, height: 844 }
       const x = viewport.width - 8
       expect(await greyAt(page, x, centreY(title))).toBe(await greyAt(page, x, viewport.height - 40))
     })
+
+    test('a page whose content is short still has its own background down to the bottom of the screen', async ({ page }) => {
+      await openApp(page)
+      const route = '/pages/ucenter/login-page/register/register'
+      await push(page, route)
+      await expect(layer(page, route).getByText('确认密码')).toBeVisible()
+      const x = viewport.width - 8
+      expect(await greyAt(page, x, 120)).toBe(255)
+      expect(await greyAt(page, x, viewport.height - 40)).toBe(255)
+    })
   })
 }
