@@ -1,6 +1,6 @@
 // Turns one client-database request into Kysely calls. Table and column names come only from the
 // collection list; every value of the request is a bound parameter.
-import type { CompiledQuery, Expression, ExpressionBuilder, Kysely, SqlBool } from 'kysely'
+import { sql, type CompiledQuery, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely'
 import { newId } from '../../db/ids'
 import { findCollection, hasField, type Access, type CollectionDef, type FieldDef, type JoinDef, type Rule } from './collections'
 import { denied, invalid, shown } from './errors'
@@ -180,6 +180,16 @@ function userCondition(s: Scope, where: DbRequest['where']): Condition | null {
 const idCondition = (id: string | undefined): Condition | null =>
   id === undefined ? null : { kind: 'compare', field: '_id', op: '==', value: { kind: 'literal', value: id } }
 
+/** The conditions present, each once: a caller's condition that restates the read rule adds nothing to it. */
+function distinct(conds: Array<Condition | null>): Condition[] {
+  const seen = new Set<string>()
+  return conds.filter((c): c is Condition => {
+    if (c === null) return false
+    const key = JSON.stringify(c)
+    return !seen.has(key) && !!seen.add(key)
+  })
+}
+
 function whereOf(eb: Eb, s: Scope, conds: Array<Condition | null>): Bool {
   return eb.and(conds.filter((c): c is Condition => c !== null).map(c => compile(eb, s, c)))
 }
@@ -305,7 +315,8 @@ function writableEntries(c: CollectionDef, data: Record<string, unknown> | undef
 }
 
 // Reads are planned once per request text: the SQL and its parameters depend only on the request and on whether
-// someone is signed in, with the caller's id standing in a marked parameter slot.
+// someone is signed in, with the caller's id standing in a marked parameter slot. Limit and skip, checked integers that
+// are part of the plan's key, are written into the SQL: SQLite sorts for a constant limit faster than for a bound one.
 const CALLER = Object.freeze({ caller: true })
 interface ReadPlan { list?: CompiledQuery, count?: CompiledQuery, fields?: Projection }
 const plans = new Map<string, ReadPlan>()
@@ -316,7 +327,7 @@ function readPlan(db: AnyDb, s: Scope, req: DbRequest): ReadPlan {
   const hit = plans.get(key)
   if (hit) return hit
   const marked: Scope = { ...s, uid: s.uid === null ? null : CALLER as unknown as string }
-  const conds = [ruleCondition(s.c, s.c.read, s.uid), userCondition(s, req.where), idCondition(req.id)]
+  const conds = distinct([ruleCondition(s.c, s.c.read, s.uid), userCondition(s, req.where), idCondition(req.id)])
   const { table } = s.c
   const counting = db.selectFrom(table).select(eb => eb.fn.countAll().as('n')).where(eb => whereOf(eb, marked, conds))
   let plan: ReadPlan
@@ -327,7 +338,8 @@ function readPlan(db: AnyDb, s: Scope, req: DbRequest): ReadPlan {
     const fields = parseFields(s, req.field)
     let q = db.selectFrom(table).select(fields.own.map(f => `${table}.${f}`)).where(eb => whereOf(eb, marked, conds))
     for (const [f, dir] of order) q = q.orderBy(`${table}.${f}`, dir)
-    q = q.limit(req.getOne ? 1 : req.limit ?? limits.defaultLimit).offset(req.skip ?? 0)
+    q = q.limit(sql.lit(req.getOne ? 1 : req.limit ?? limits.defaultLimit))
+    if (req.skip) q = q.offset(sql.lit(req.skip))
     plan = { list: q.compile(), fields, ...(req.getCount ? { count: counting.compile() } : {}) }
   }
   if (key.length <= PLAN_CACHE.keyLength) {
