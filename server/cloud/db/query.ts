@@ -258,6 +258,19 @@ function shape(c: CollectionDef, fields: string[], row: Record<string, unknown>)
   return out
 }
 
+/**
+ * `shape` for a row that holds exactly `fields`, in their order, as a list's own rows do: the row is ours, so only the
+ * values that need it are converted, in place, instead of copying every row.
+ */
+function shapeOwn(c: CollectionDef, fields: string[], row: Record<string, unknown>): Record<string, unknown> {
+  for (const f of fields) {
+    const v = row[f]
+    if (v === undefined) row[f] = null
+    else if (v !== null && (c.fields[f].type === 'json' || (c.fields[f].type === 'number' && typeof v !== 'number'))) row[f] = outValue(c.fields[f], v)
+  }
+  return row
+}
+
 function findJoin(c: CollectionDef, req: DbRequest, joinImplied: boolean): Join | null {
   const key = req.foreignKey ?? (joinImplied ? Object.keys(c.joins ?? {})[0] : undefined)
   if (key === undefined) return null
@@ -365,7 +378,7 @@ async function get(db: AnyDb, s: Scope, req: DbRequest): Promise<DbResult> {
     execute(db, plan.list!, s.uid),
     plan.count ? countOf(db, plan.count, s.uid) : Promise.resolve(undefined),
   ])
-  const data = rows.map(r => shape(s.c, fields.own, r))
+  const data = rows.map(r => shapeOwn(s.c, fields.own, r))
   if (s.join && fields.joined && fields.own.includes(s.join.def.field)) await attachJoined(db, s.join, fields.joined, data)
   return { data: req.getOne ? data[0] ?? null : data, ...(count === undefined ? {} : { count }) }
 }
