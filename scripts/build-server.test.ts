@@ -1,14 +1,24 @@
 // @vitest-environment node
-import { spawn, type ChildProcess } from 'node:child_process'
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync, statSync, utimesSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testPageTitles } from '../stand-in/sites'
-import { buildIfNeeded } from './build-if-needed.mjs'
 
 const root = join(import.meta.dirname, '..')
 const bundle = join(root, 'dist-server/main.js')
+
+/**
+ * `buildIfNeeded` as `npm start` runs it: in a process of its own, outside the test runner's environment (a build made
+ * under Vitest would be no production build and would leave the static files out, and then pass for up to date).
+ */
+function buildIfNeeded() {
+  const res = spawnSync(process.execPath, ['--input-type=module', '-e', "(await import('./scripts/build-if-needed.mjs')).buildIfNeeded()"], {
+    cwd: root, env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '' }, encoding: 'utf8',
+  })
+  expect(res.status, res.stderr).toBe(0)
+}
 
 describe('the compiled server', () => {
   let child: ChildProcess
