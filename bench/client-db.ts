@@ -2,67 +2,19 @@
 // in SQLite, through the whole path (HTTP, token check, condition grammar, rules, query), beside the least that does
 // the same job: a bare Fastify route running one prepared better-sqlite3 statement. It prints; it never fails.
 import { join } from 'node:path'
-import { Worker } from 'node:worker_threads'
 import SqliteDatabase from 'better-sqlite3'
 import Fastify from 'fastify'
 import { newId } from '../server/db/ids'
 import { createSession } from '../server/identity/sessions'
 import { newInviteCode } from '../server/identity/users'
 import { startTestServer } from '../server/test-server'
+import { compare, met, report } from './load'
 
 const USERS = 1000
 const ROWS_PER_USER = 100
 const CONNECTIONS = 32
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 const targets = { throughputRatio: 0.7, p99Ms: 20 }
-
-// The load runs on its own thread so that it does not take turns with the server it measures.
-const loadLoop = `
-const { parentPort, workerData: { url, bodies, headers, connections, ms } } = require('node:worker_threads')
-const http = require('node:http')
-const agent = new http.Agent({ keepAlive: true, maxSockets: connections })
-const target = new URL(url)
-const once = (i) => new Promise((resolve, reject) => {
-  const body = bodies[i % bodies.length]
-  const req = http.request({ agent, host: target.hostname, port: target.port, path: target.pathname, method: 'POST',
-    headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), ...headers[i % headers.length] } }, (res) => {
-    let size = 0
-    res.on('data', (d) => { size += d.length })
-    res.on('end', () => res.statusCode === 200 && size > 0 ? resolve() : reject(new Error('status ' + res.statusCode)))
-  })
-  req.on('error', reject)
-  req.end(body)
-})
-async function run() {
-  const latencies = []
-  let failures = 0
-  const end = performance.now() + ms
-  await Promise.all(Array.from({ length: connections }, async (_, c) => {
-    for (let n = c; performance.now() < end; n += connections) {
-      const t = performance.now()
-      try { await once(n); latencies.push(performance.now() - t) } catch { failures++ }
-    }
-  }))
-  agent.destroy()
-  parentPort.postMessage({ latencies, failures, ms })
-}
-run()
-`
-
-interface LoadResult { latencies: number[], failures: number, ms: number }
-function load(url: string, bodies: string[], headers: Array<Record<string, string>>, ms: number): Promise<LoadResult> {
-  return new Promise((resolve, reject) => {
-    const w = new Worker(loadLoop, { eval: true, workerData: { url, bodies, headers, connections: CONNECTIONS, ms } })
-    w.once('message', resolve)
-    w.once('error', reject)
-  })
-}
-
-function summary(r: LoadResult) {
-  const sorted = [...r.latencies].sort((a, b) => a - b)
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN
-  return { rps: sorted.length / (r.ms / 1000), p50: at(0.5), p99: at(0.99), failures: r.failures }
-}
 
 // the whole back end as tests run it, over a temporary SQLite file (the comparison is with one SQLite statement)
 delete process.env.DATABASE_URL
@@ -99,25 +51,22 @@ try {
   least.post('/least', (request) => ({ code: 0, data: statement.all((request.body as { uid: string }).uid) }))
   const leastUrl = await least.listen({ port: 0, host: '127.0.0.1' })
 
-  const check = await srv.post('/cloud/db', fullBody, tokens[0])
-  const direct = statement.all(chosen[0]) as unknown[]
-  console.log(`one request: ${check.body.data?.length} records (the statement gives ${direct.length}); code ${check.body.code}`)
+  // both answer the same JSON, or the comparison would mean nothing
+  const full = await srv.post('/cloud/db', fullBody, tokens[0])
+  const leastReply = await (await fetch(`${leastUrl}/least`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid: chosen[0] }) })).text()
+  console.log(`one request: ${full.body.data?.length} records, code ${full.body.code}; the bare route's reply is ${JSON.stringify(full.body) === leastReply ? 'the same JSON' : 'DIFFERENT JSON'}`)
 
-  const warm = Math.min(1000, SECONDS * 100)
-  await load(`${srv.url}/cloud/db`, [fullBody], tokens.map(t => ({ authorization: `Bearer ${t}` })), warm)
-  await load(`${leastUrl}/least`, chosen.map(uid => JSON.stringify({ uid })), [{}], warm)
-  const full = summary(await load(`${srv.url}/cloud/db`, [fullBody], tokens.map(t => ({ authorization: `Bearer ${t}` })), SECONDS * 1000))
-  const min = summary(await load(`${leastUrl}/least`, chosen.map(uid => JSON.stringify({ uid })), [{}], SECONDS * 1000))
+  const result = await compare(
+    { url: `${srv.url}/cloud/db`, bodies: [fullBody], headers: tokens.map(t => ({ authorization: `Bearer ${t}` })) },
+    { url: `${leastUrl}/least`, bodies: chosen.map(uid => JSON.stringify({ uid })) },
+    { connections: CONNECTIONS, seconds: SECONDS },
+  )
   await least.close()
   sqlite.close()
 
-  const fmt = (n: number) => n.toFixed(2)
-  console.log(`\n${CONNECTIONS} connections, ${SECONDS} s each, SQLite`)
-  console.log(`client database (whole path): ${Math.round(full.rps)} req/s, p50 ${fmt(full.p50)} ms, p99 ${fmt(full.p99)} ms, ${full.failures} failed`)
-  console.log(`least (one prepared statement): ${Math.round(min.rps)} req/s, p50 ${fmt(min.p50)} ms, p99 ${fmt(min.p99)} ms, ${min.failures} failed`)
-  const ratio = full.rps / min.rps
-  console.log(`throughput ratio ${ratio.toFixed(2)} (target ≥ ${targets.throughputRatio}): ${ratio >= targets.throughputRatio ? 'met' : 'NOT met'}`)
-  console.log(`p99 ${fmt(full.p99)} ms (target < ${targets.p99Ms} ms): ${full.p99 < targets.p99Ms ? 'met' : 'NOT met'}`)
+  console.log(`\nclient-database list of 50 out of ${USERS * ROWS_PER_USER}, ${CONNECTIONS} connections, ${SECONDS} s each, SQLite`)
+  report(result, { subject: 'client database (whole path)', anchor: 'bare route (one prepared statement)' }, targets.throughputRatio)
+  console.log(`  p99 ${result.subject.p99.toFixed(2)} ms (target < ${targets.p99Ms} ms): ${met(result.subject.p99 < targets.p99Ms)}`)
 } finally {
   await srv.close()
 }

@@ -1,8 +1,12 @@
-// `npm start`: install what is missing, build what is missing, then serve the app.
+// `npm start`: install what is missing, build what is missing (the app, the bridge scripts, the compiled server), then
+// serve the app from the compiled server, in this same process.
 import { join } from 'node:path'
-import { ensureDeps, root, run } from './ensure-deps.mjs'
+import { pathToFileURL } from 'node:url'
+import { ensureDeps, root } from './ensure-deps.mjs'
 
 ensureDeps()
 const { buildIfNeeded } = await import('./build-if-needed.mjs')
 buildIfNeeded()
-process.exit(run(join(root, 'node_modules/.bin/tsx'), ['server/main.ts']))
+// stack traces in the log name the TypeScript sources
+process.setSourceMapsEnabled(true)
+await import(pathToFileURL(join(root, 'dist-server/main.js')).href)

@@ -2,9 +2,12 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
 import { PostgresDialect, SqliteDialect, type Dialect } from 'kysely'
-import pg from 'pg'
+import type pg from 'pg'
 
 // Everything that differs between SQLite and PostgreSQL lives in this file.
+
+// The PostgreSQL client is loaded only when a PostgreSQL database is opened: SQLite, the default, starts without it.
+const loadPg = async (): Promise<typeof pg> => (await import('pg')).default
 
 export type DialectKind = 'sqlite' | 'postgres'
 
@@ -15,18 +18,22 @@ export interface DialectOptions {
   pgSchema?: string
 }
 
-const pgTypes = {
+const pgTypes = (client: typeof pg) => ({
   // int8 (bigint columns, count(*)) arrives as text by default; our times and counts fit a double exactly.
   getTypeParser(oid: number, format?: 'text' | 'binary') {
     if (oid === 20) return (v: string) => Number(v)
-    return pg.types.getTypeParser(oid, format as 'text')
+    return client.types.getTypeParser(oid, format as 'text')
   },
-}
+})
 
 export function createDialect(o: DialectOptions): { kind: DialectKind, dialect: Dialect } {
   if (o.databaseUrl) {
     const options = o.pgSchema ? `-c search_path=${quoteIdent(o.pgSchema)}` : undefined
-    const pool = new pg.Pool({ connectionString: o.databaseUrl, options, types: pgTypes as pg.CustomTypesConfig, max: 10 })
+    const connectionString = o.databaseUrl
+    const pool = async () => {
+      const client = await loadPg()
+      return new client.Pool({ connectionString, options, types: pgTypes(client) as pg.CustomTypesConfig, max: 10 })
+    }
     return { kind: 'postgres', dialect: new PostgresDialect({ pool }) }
   }
   mkdirSync(o.dataDir, { recursive: true })
@@ -75,7 +82,7 @@ export function isUniqueViolation(err: unknown): boolean {
 }
 
 async function onePgStatement(databaseUrl: string, text: string): Promise<void> {
-  const client = new pg.Client({ connectionString: databaseUrl })
+  const client = new (await loadPg()).Client({ connectionString: databaseUrl })
   await client.connect()
   try { await client.query(text) }
   finally { await client.end() }

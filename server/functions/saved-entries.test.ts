@@ -1,9 +1,13 @@
 // @vitest-environment node
+import type { FastifyRequest } from 'fastify'
+import { Kysely } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { codes } from '../cloud/codes'
+import type { Database } from '../db/database'
+import { createDialect } from '../db/dialect'
 import { picture } from '../files/test-fixtures'
 import { startTestServer, type TestServer } from '../test-server'
-import { savedEntryKinds, savedEntryLimits, savedEntryNames, type SavedEntryKind } from './saved-entries'
+import { savedEntryFamilies, savedEntryKinds, savedEntryLimits, savedEntryNames, type SavedEntryKind } from './saved-entries'
 
 let srv: TestServer
 beforeAll(async () => { srv = await startTestServer() })
@@ -207,5 +211,25 @@ describe('parameters', () => {
     const res = await add(3, u.token, { title: big(savedEntryLimits.title), content1: big(savedEntryLimits.content), content2: null, type: null, fileUrl: null })
     expect(res.code).toBe(0)
     expect((await listed(3, u.token))[0]).toMatchObject({ title: big(savedEntryLimits.title), content2: '', file: { type: '', fileUrl: [] } })
+  })
+})
+
+describe('the list\'s query', () => {
+  it('reads only the columns its records carry', async () => {
+    const u = await newUser()
+    await add(1, u.token, formFields({ title: 'read', content1: 'https://a.example/' }))
+    // a second connection to the same database that logs every statement it runs
+    const statements: string[] = []
+    const db = new Kysely<Database>({ dialect: createDialect(srv.dbOptions).dialect, log: (e) => { statements.push(e.query.sql) } })
+    try {
+      const [list] = savedEntryFamilies(1)
+      const res = await list.call({ db, uid: u.uid, settings: srv.settings, request: {} as FastifyRequest }, {})
+      expect(res).toEqual({ code: 0, msg: '', data: { data: [expect.objectContaining({ title: 'read', content1: 'https://a.example/' })] } })
+    } finally {
+      await db.destroy()
+    }
+    const select = statements.find(sql => sql.includes('from "saved_entries"')) ?? ''
+    const columns = /^select (.*?) from /.exec(select)?.[1].split(',').map(c => c.trim().replaceAll('"', ''))
+    expect(columns?.sort()).toEqual(['_id', 'content1', 'content2', 'content3', 'content4', 'content5', 'file_type', 'file_urls', 'title'])
   })
 })

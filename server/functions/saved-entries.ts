@@ -134,7 +134,11 @@ function visitTime(stored: string): string | number {
   return stored !== '' && String(n) === stored ? n : stored
 }
 
-function toEntry(kind: SavedEntryKind, row: SavedEntriesTable): SavedEntry {
+/** The columns a list reads: those its records carry, and no more. */
+const listedColumns = ['_id', 'title', ...contentKeys, 'file_type', 'file_urls'] as const
+type ListedRow = Pick<SavedEntriesTable, (typeof listedColumns)[number]>
+
+function toEntry(kind: SavedEntryKind, row: ListedRow): SavedEntry {
   return {
     _id: row._id,
     title: row.title,
@@ -172,7 +176,7 @@ export function savedEntryFamilies(kind: SavedEntryKind): Family[] {
     async run({ db, uid }) {
       // signed out is an ordinary reply with an empty list: nothing here sends the user to sign in
       if (!uid) return { ...reply.fail(codes.notSignedIn), data: { data: [] } }
-      const rows = await mine(db, uid).selectAll().orderBy('created_at', 'asc').orderBy('_id', 'asc').execute()
+      const rows = await mine(db, uid).select(listedColumns).orderBy('created_at', 'asc').orderBy('_id', 'asc').execute()
       return reply.ok({ data: rows.map(row => toEntry(kind, row)) })
     },
   })

@@ -1,6 +1,6 @@
 // Turns one client-database request into Kysely calls. Table and column names come only from the
 // collection list; every value of the request is a bound parameter.
-import type { CompiledQuery, Expression, ExpressionBuilder, Kysely, SqlBool } from 'kysely'
+import { sql, type CompiledQuery, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely'
 import { newId } from '../../db/ids'
 import { findCollection, hasField, type Access, type CollectionDef, type FieldDef, type JoinDef, type Rule } from './collections'
 import { denied, invalid, shown } from './errors'
@@ -180,6 +180,16 @@ function userCondition(s: Scope, where: DbRequest['where']): Condition | null {
 const idCondition = (id: string | undefined): Condition | null =>
   id === undefined ? null : { kind: 'compare', field: '_id', op: '==', value: { kind: 'literal', value: id } }
 
+/** The conditions present, each once: a caller's condition that restates the read rule adds nothing to it. */
+function distinct(conds: Array<Condition | null>): Condition[] {
+  const seen = new Set<string>()
+  return conds.filter((c): c is Condition => {
+    if (c === null) return false
+    const key = JSON.stringify(c)
+    return !seen.has(key) && !!seen.add(key)
+  })
+}
+
 function whereOf(eb: Eb, s: Scope, conds: Array<Condition | null>): Bool {
   return eb.and(conds.filter((c): c is Condition => c !== null).map(c => compile(eb, s, c)))
 }
@@ -248,6 +258,19 @@ function shape(c: CollectionDef, fields: string[], row: Record<string, unknown>)
   return out
 }
 
+/**
+ * `shape` for a row that holds exactly `fields`, in their order, as a list's own rows do: the row is ours, so only the
+ * values that need it are converted, in place, instead of copying every row.
+ */
+function shapeOwn(c: CollectionDef, fields: string[], row: Record<string, unknown>): Record<string, unknown> {
+  for (const f of fields) {
+    const v = row[f]
+    if (v === undefined) row[f] = null
+    else if (v !== null && (c.fields[f].type === 'json' || (c.fields[f].type === 'number' && typeof v !== 'number'))) row[f] = outValue(c.fields[f], v)
+  }
+  return row
+}
+
 function findJoin(c: CollectionDef, req: DbRequest, joinImplied: boolean): Join | null {
   const key = req.foreignKey ?? (joinImplied ? Object.keys(c.joins ?? {})[0] : undefined)
   if (key === undefined) return null
@@ -305,7 +328,8 @@ function writableEntries(c: CollectionDef, data: Record<string, unknown> | undef
 }
 
 // Reads are planned once per request text: the SQL and its parameters depend only on the request and on whether
-// someone is signed in, with the caller's id standing in a marked parameter slot.
+// someone is signed in, with the caller's id standing in a marked parameter slot. Limit and skip, checked integers that
+// are part of the plan's key, are written into the SQL: SQLite sorts for a constant limit faster than for a bound one.
 const CALLER = Object.freeze({ caller: true })
 interface ReadPlan { list?: CompiledQuery, count?: CompiledQuery, fields?: Projection }
 const plans = new Map<string, ReadPlan>()
@@ -316,7 +340,7 @@ function readPlan(db: AnyDb, s: Scope, req: DbRequest): ReadPlan {
   const hit = plans.get(key)
   if (hit) return hit
   const marked: Scope = { ...s, uid: s.uid === null ? null : CALLER as unknown as string }
-  const conds = [ruleCondition(s.c, s.c.read, s.uid), userCondition(s, req.where), idCondition(req.id)]
+  const conds = distinct([ruleCondition(s.c, s.c.read, s.uid), userCondition(s, req.where), idCondition(req.id)])
   const { table } = s.c
   const counting = db.selectFrom(table).select(eb => eb.fn.countAll().as('n')).where(eb => whereOf(eb, marked, conds))
   let plan: ReadPlan
@@ -327,7 +351,8 @@ function readPlan(db: AnyDb, s: Scope, req: DbRequest): ReadPlan {
     const fields = parseFields(s, req.field)
     let q = db.selectFrom(table).select(fields.own.map(f => `${table}.${f}`)).where(eb => whereOf(eb, marked, conds))
     for (const [f, dir] of order) q = q.orderBy(`${table}.${f}`, dir)
-    q = q.limit(req.getOne ? 1 : req.limit ?? limits.defaultLimit).offset(req.skip ?? 0)
+    q = q.limit(sql.lit(req.getOne ? 1 : req.limit ?? limits.defaultLimit))
+    if (req.skip) q = q.offset(sql.lit(req.skip))
     plan = { list: q.compile(), fields, ...(req.getCount ? { count: counting.compile() } : {}) }
   }
   if (key.length <= PLAN_CACHE.keyLength) {
@@ -353,7 +378,7 @@ async function get(db: AnyDb, s: Scope, req: DbRequest): Promise<DbResult> {
     execute(db, plan.list!, s.uid),
     plan.count ? countOf(db, plan.count, s.uid) : Promise.resolve(undefined),
   ])
-  const data = rows.map(r => shape(s.c, fields.own, r))
+  const data = rows.map(r => shapeOwn(s.c, fields.own, r))
   if (s.join && fields.joined && fields.own.includes(s.join.def.field)) await attachJoined(db, s.join, fields.joined, data)
   return { data: req.getOne ? data[0] ?? null : data, ...(count === undefined ? {} : { count }) }
 }
