@@ -4,6 +4,7 @@ import { installLanguage } from './lang/language-ready'
 import { loadPage } from './page-loader'
 import { pageTable } from './pages'
 import { createPlatform } from './platform'
+import { browserBuildWatch, watchForNewBuild } from './common/new-build-reload'
 import { diag } from './platform/console'
 import { appStore } from './store/app-store'
 
@@ -14,11 +15,16 @@ installLanguage(app)
 app.mount('#app')
 
 // The worker that keeps the built app offline is set up once the page has loaded and the browser is idle, off the
-// start page's first paint; the development server has none. Whether a newer build waits is read as the app starts.
+// start page's first paint; the development server has none. Whether a newer build waits is read as the app starts,
+// and a newer build that takes this window over reloads it.
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  const newBuild = watchForNewBuild(browserBuildWatch())
   const waitingAtStart = navigator.serviceWorker.getRegistration().then(r => Boolean(r?.waiting), () => false)
-  const keep = () => import('./common/offline-app')
-    .then(m => m.keepAppOffline(waitingAtStart), e => diag.log('the app is not kept for offline use', e instanceof Error ? e.message : e))
+  const keep = () => {
+    void newBuild.checkNow()
+    import('./common/offline-app')
+      .then(m => m.keepAppOffline(waitingAtStart), e => diag.log('the app is not kept for offline use', e instanceof Error ? e.message : e))
+  }
   const whenIdle = () => typeof requestIdleCallback === 'function' ? requestIdleCallback(keep, { timeout: 3000 }) : setTimeout(keep, 1000)
   if (document.readyState === 'complete') whenIdle()
   else window.addEventListener('load', whenIdle, { once: true })

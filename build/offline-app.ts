@@ -1,4 +1,5 @@
-import type { PluginOption } from 'vite'
+import { createHash } from 'node:crypto'
+import type { Plugin, PluginOption } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 
 /** What the back end answers itself: data that needs the network, never the built app. */
@@ -22,7 +23,7 @@ export const backEndPathPattern = new RegExp(`^(${backEndPaths.map(escape).join(
  * and only in a production build, so `npm run dev` has none.
  */
 export function offlineApp(): PluginOption {
-  return VitePWA({
+  return [buildMark(), VitePWA({
     strategies: 'generateSW',
     filename: serviceWorkerFile,
     injectRegister: false,
@@ -41,5 +42,25 @@ export function offlineApp(): PluginOption {
       skipWaiting: false,
       inlineWorkboxRuntime: true,
     },
-  })
+  })]
+}
+
+/**
+ * Marks the built document with its build (`<meta name="nivo-build">`): a hash of every file name the bundler wrote,
+ * which changes with any chunk. An open window compares its own mark with that of the document its worker serves now
+ * (`app/common/new-build-reload.ts`), to tell that a newer build has taken it over.
+ */
+function buildMark(): Plugin {
+  return {
+    name: 'nivo-build-mark',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const names = Object.keys(ctx.bundle ?? {}).sort().join('\n')
+        const mark = createHash('sha256').update(names).digest('hex').slice(0, 16)
+        return [{ tag: 'meta', attrs: { name: 'nivo-build', content: mark }, injectTo: 'head' }]
+      },
+    },
+  }
 }

@@ -23,27 +23,16 @@ describe('keeping the app offline', () => {
     ['a worker that installs while the app runs waits for the next start', false, { wasWaitingBeforeRegister: false }, 0],
   ])('%s', async (_, atStart, waiting, skips) => {
     const client = fakeClient()
-    await keepAppOffline(Promise.resolve(atStart), client, () => {})
+    await keepAppOffline(Promise.resolve(atStart), client)
     client.fire('waiting', waiting)
     await new Promise(resolve => setTimeout(resolve, 0))
     expect(client.messageSkipWaiting).toHaveBeenCalledTimes(skips)
   })
 
-  it.each([
-    ['a newer build taking over reloads the window', true, 1],
-    ['the first worker taking over a fresh install leaves the window as it is', false, 0],
-  ])('%s', async (_, isUpdate, reloads) => {
-    const client = fakeClient()
-    const reload = vi.fn()
-    await keepAppOffline(Promise.resolve(false), client, reload)
-    client.fire('controlling', { isUpdate })
-    expect(reload).toHaveBeenCalledTimes(reloads)
-  })
-
   it('a registration the browser refuses leaves the app running and is only logged', async () => {
     const log = vi.spyOn(diag, 'log').mockImplementation(() => {})
     const error = vi.spyOn(diag, 'error')
-    await expect(keepAppOffline(Promise.resolve(false), fakeClient(() => Promise.reject(new Error('blocked'))), () => {})).resolves.toBeUndefined()
+    await expect(keepAppOffline(Promise.resolve(false), fakeClient(() => Promise.reject(new Error('blocked'))))).resolves.toBeUndefined()
     expect(log).toHaveBeenCalledWith('the app is not kept for offline use', 'blocked')
     expect(error).not.toHaveBeenCalled()
   })

@@ -7,7 +7,6 @@ export const serviceWorkerUrl = '/sw.js'
 /** The part of workbox-window's `Workbox` that keeping the app offline uses. */
 export interface ServiceWorkerClient {
   addEventListener(type: 'waiting', listener: (e: { wasWaitingBeforeRegister?: boolean }) => void): void
-  addEventListener(type: 'controlling', listener: (e: { isUpdate?: boolean }) => void): void
   register(): Promise<unknown>
   messageSkipWaiting(): void
 }
@@ -18,16 +17,14 @@ export interface ServiceWorkerClient {
  * A newer build's worker installs while the app runs and then waits: taking over an open app would leave it loading
  * chunks of two builds. It takes over when the app next starts: by itself when every window of the app was closed,
  * and, when the app was reloaded instead, here: a worker that was already waiting as the app started
- * (`waitingAtStart`) is told to take over, and every window it then controls reloads once, so each runs the new build
- * from its document on. A worker that installs after the start waits for the next one.
+ * (`waitingAtStart`) is told to take over; every window it then controls reloads once (`watchForNewBuild`), so each
+ * runs the new build from its document on. A worker that installs after the start waits for the next one.
  */
-export async function keepAppOffline(waitingAtStart: Promise<boolean>, client: ServiceWorkerClient = new Workbox(serviceWorkerUrl),
-  reload: () => void = () => location.reload()): Promise<void> {
+export async function keepAppOffline(waitingAtStart: Promise<boolean>, client: ServiceWorkerClient = new Workbox(serviceWorkerUrl)): Promise<void> {
   const takeOver = waitingAtStart.catch(() => false)
   client.addEventListener('waiting', (e) => {
     if (e.wasWaitingBeforeRegister) void takeOver.then(yes => { if (yes) client.messageSkipWaiting() })
   })
-  client.addEventListener('controlling', (e) => { if (e.isUpdate) reload() })
   try {
     await client.register()
   } catch (e) {
