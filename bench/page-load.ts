@@ -88,10 +88,15 @@ async function quiet(page: Page) {
 
 /** Waits until the page's service worker controls it and has nothing more to precache. */
 export async function untilControlled(page: Page) {
-  await page.waitForFunction(async () => {
-    const registration = await navigator.serviceWorker?.getRegistration()
-    return Boolean(navigator.serviceWorker?.controller && registration?.active && !registration.installing)
-  }, null, { timeout: 60_000, polling: 200 })
+  for (let waited = 0; waited < 60_000; waited += 200) {
+    const controlled = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker?.getRegistration()
+      return Boolean(navigator.serviceWorker?.controller && registration?.active?.state === 'activated' && !registration.installing)
+    })
+    if (controlled) return
+    await page.waitForTimeout(200)
+  }
+  throw new Error('the service worker did not take control')
 }
 
 /** A control of the start page and the route its tap opens. */
