@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { installLanguage } from './lang/language-ready'
+import { afterFirstPaint } from './common/after-first-paint'
+import { installLanguage, loadLanguage } from './lang/language-ready'
 import { loadPage } from './page-loader'
 import { pageTable } from './pages'
 import { createPlatform } from './platform'
@@ -12,6 +13,7 @@ const app = createApp(App)
   .use(createPlatform({ routes: [...pageTable], loadPage }))
 installLanguage(app)
 app.mount('#app')
+afterFirstPaint(() => { void loadLanguage() })
 
 // The worker that keeps the built app offline is set up once the page has loaded and the browser is idle, off the
 // start page's first paint; the development server has none. Whether a newer build waits is read as the app starts.
