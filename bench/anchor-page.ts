@@ -79,7 +79,8 @@ export async function buildAnchorPage(): Promise<{ dir: string, remove(): void }
     root: work,
     logLevel: 'warn',
     plugins: [vue()],
-    define: appConfig.define,
+    // the app's feature flags, but with the message compiler: the anchor's messages are plain texts
+    define: { ...appConfig.define, __INTLIFY_DROP_MESSAGE_COMPILER__: 'false' },
     cacheDir: join(work, '.vite'),
     build: { outDir, emptyOutDir: true, target: appConfig.build?.target },
   })

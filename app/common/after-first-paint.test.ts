@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createAfterFirstPaint, createPaintClock, firstPaintWaitLimitMs, type PaintClock } from './after-first-paint'
+import { createAfterFirstPaint, createPaintClock, firstPaintWaitLimitMs, inIdleTurns, type PaintClock } from './after-first-paint'
 
 function fakeClock(canTell = true) {
   const idle: (() => void)[] = []
@@ -49,6 +49,36 @@ describe('afterFirstPaint', () => {
     wait(f)
     f.idle()
     expect(work).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('inIdleTurns', () => {
+  it('starts each task at its own idle moment once the one before has settled, a failed one included', async () => {
+    const f = fakeClock()
+    const after = createAfterFirstPaint(f.clock)
+    const started: string[] = []
+    const task = (name: string, fails = false) => () => {
+      started.push(name)
+      return fails ? Promise.reject(new Error(name)) : Promise.resolve()
+    }
+    const stop = inIdleTurns([task('news', true), task('weather'), task('mine'), task('never')], after)
+    f.idle()
+    expect(started).toEqual([])
+    f.paint()
+    f.idle()
+    expect(started).toEqual(['news'])
+    f.idle()
+    expect(started).toEqual(['news'])
+    await Promise.resolve()
+    await Promise.resolve()
+    f.idle()
+    expect(started).toEqual(['news', 'weather'])
+    await vi.waitFor(() => { f.idle(); expect(started).toEqual(['news', 'weather', 'mine']) })
+    stop()
+    await Promise.resolve()
+    await Promise.resolve()
+    f.idle()
+    expect(started).toEqual(['news', 'weather', 'mine'])
   })
 })
 

@@ -70,3 +70,19 @@ export function createAfterFirstPaint(clock: PaintClock, idleTimeoutMs = 1000) {
 }
 
 export const afterFirstPaint = createAfterFirstPaint(browserClock)
+
+/**
+ * Runs the tasks one after another after the first paint, each at an idle moment once the one before has settled,
+ * so that background fetching never holds the page up for long. Gives the stopper: no task starts after it is called.
+ */
+export function inIdleTurns(tasks: readonly (() => Promise<unknown>)[], after: (work: () => void) => void = afterFirstPaint): () => void {
+  let stopped = false
+  const next = (i: number) => {
+    if (i >= tasks.length) return
+    after(() => {
+      if (!stopped) tasks[i]().catch(() => {}).finally(() => next(i + 1))
+    })
+  }
+  next(0)
+  return () => { stopped = true }
+}
