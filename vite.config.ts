@@ -5,10 +5,12 @@ import { backEndPaths, offlineApp } from './build/offline-app.ts'
 import { rpxUnits } from './build/rpx-units.ts'
 import { sourceStamp } from './build/source-stamp.ts'
 import { staticDir } from './build/static-dir.ts'
+import { vueNamedImports } from './build/vue-named-imports.ts'
 
 export default defineConfig({
   plugins: [
     sourceStamp(),
+    vueNamedImports(),
     // pages name pictures by their absolute /static/... path; those are served as they stand, not imported
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     staticDir('app/static'),
@@ -16,10 +18,12 @@ export default defineConfig({
   ],
   publicDir: false,
   // Leave out what the app does not use: the language support runs in composition mode only, without its
-  // components, and no production build carries devtools hooks.
+  // components and without its message compiler (the tables are handed in as message functions, app/lang), and no
+  // production build carries devtools hooks.
   define: {
     __VUE_I18N_LEGACY_API__: 'false',
     __VUE_I18N_FULL_INSTALL__: 'false',
+    __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
     __INTLIFY_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
@@ -27,6 +31,8 @@ export default defineConfig({
   resolve: {
     alias: [
       { find: /^@\//, replacement: fileURLToPath(new URL('./app/', import.meta.url)) },
+      // the runtime-only build: the messages come compiled
+      { find: /^vue-i18n$/, replacement: 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js' },
     ],
   },
   css: { postcss: { plugins: [rpxUnits()] } },

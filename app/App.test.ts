@@ -8,7 +8,10 @@ vi.mock('@/platform/PlatformRoot.vue', () => ({ default: { render: () => null } 
 vi.mock('@/platform/app-object', () => ({ getApp: () => app }))
 vi.mock('@/common/upgrade', () => ({ checkUpgrade: startUp.checkUpgrade }))
 vi.mock('@/common/appInit', () => ({ appInit: startUp.appInit, agreementGate: startUp.agreementGate }))
-vi.mock('@/lang/language-ready', () => ({ languageReady: () => import('@/lang') }))
+vi.mock('@/lang/language-ready', () => ({ languageInstalled: () => import('@/lang') }))
+const paint = vi.hoisted(() => ({ waiting: [] as (() => void)[] }))
+vi.mock('@/common/after-first-paint', () => ({ afterFirstPaint: (work: () => void) => { paint.waiting.push(work) } }))
+const firstPaint = () => { for (const work of paint.waiting.splice(0)) work() }
 
 const { default: App } = await import('./App.vue')
 type Hooks = { globalData(): Record<string, any>, onLaunch(): void, onShow(): void, onHide(): void }
@@ -17,6 +20,7 @@ const hooks = App as unknown as Hooks
 let logs: unknown[][]
 let errors: unknown[][]
 beforeEach(() => {
+  paint.waiting.length = 0
   logs = []
   errors = []
   vi.spyOn(diag, 'log').mockImplementation((...args) => { logs.push(args) })
@@ -35,7 +39,7 @@ describe('App', () => {
     expect(hooks.globalData()).not.toBe(hooks.globalData())
   })
 
-  it('on launch publishes the language and starts the upgrade check, appInit and the agreement gate, without waiting', async () => {
+  it('on launch publishes the language and, once the start page has painted, starts the upgrade check, appInit and the agreement gate, without waiting', async () => {
     const order: string[] = []
     startUp.checkUpgrade.mockImplementation(() => { order.push('upgrade'); return new Promise(() => {}) })
     startUp.appInit.mockImplementation(() => { order.push('appInit'); return new Promise(() => {}) })
@@ -48,7 +52,9 @@ describe('App', () => {
     expect(app.globalData.$t('common')).toHaveProperty('gotIt')
     expect(app.globalData.$t('settings.exitLogin')).toBeTypeOf('string')
     await settle()
-    expect(order).toEqual(['upgrade', 'appInit', 'gate'])
+    expect(order).toEqual([])
+    firstPaint()
+    await vi.waitFor(() => expect(order).toEqual(['upgrade', 'appInit', 'gate']))
   })
 
   it.each([
@@ -59,7 +65,8 @@ describe('App', () => {
   ])('logs %s and still runs the other tasks', async (_, fail) => {
     fail()
     expect(() => hooks.onLaunch()).not.toThrow()
-    await settle()
+    firstPaint()
+    await vi.waitFor(() => expect(startUp.agreementGate).toHaveBeenCalled())
     expect(startUp.checkUpgrade).toHaveBeenCalledTimes(1)
     expect(startUp.appInit).toHaveBeenCalledTimes(1)
     expect(startUp.agreementGate).toHaveBeenCalledTimes(1)

@@ -1,10 +1,11 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { installLanguage } from './lang/language-ready'
+import { afterFirstPaint } from './common/after-first-paint'
+import { browserBuildWatch, watchForNewBuild } from './common/new-build-reload'
+import { installLanguage, loadLanguage } from './lang/language-ready'
 import { loadPage } from './page-loader'
 import { pageTable } from './pages'
 import { createPlatform } from './platform'
-import { browserBuildWatch, watchForNewBuild } from './common/new-build-reload'
 import { diag } from './platform/console'
 import { appStore } from './store/app-store'
 
@@ -13,6 +14,7 @@ const app = createApp(App)
   .use(createPlatform({ routes: [...pageTable], loadPage }))
 installLanguage(app)
 app.mount('#app')
+afterFirstPaint(() => { void loadLanguage() })
 
 // The worker that keeps the built app offline is set up once the page has loaded and the browser is idle, off the
 // start page's first paint; the development server has none. Whether a newer build waits is read as the app starts,

@@ -1,86 +1,217 @@
-// `npm run bench`: measures and prints; it never fails on a number.
-//  1. the start page's JavaScript and CSS, gzip: the entry chunk, everything it imports statically, and the entry page's chunk;
-//  2. the time from a push to the new page's first frame, in headless Chromium at a phone viewport (median of many pushes).
-import { spawn } from 'node:child_process'
-import { readFileSync } from 'node:fs'
+// `npm run bench` (this part): the start page as Chromium loads it, read against an anchor page measured in the same run.
+//  1. every script and style sheet that finished before the first contentful paint (gzip of the response bodies), the
+//     time to that paint and to a search box that takes input: cold (an empty browser) and warm (the second start, the
+//     app's service worker in control); the anchor is a bare Vue + Vuex + vue-i18n page built here by the same Vite;
+//  2. the first and the later taps on the start page's controls to the first frame of the page they open, beside a tap
+//     on the anchor page that shows a block.
+// It prints the targets as met or not met and never fails on a number.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
-import { chromium } from '@playwright/test'
+import { chromium, type Browser, type Page } from '@playwright/test'
 import { chromiumHelp, findChromium } from '../scripts/find-chromium.mjs'
+import { buildAnchorPage, serveFolder } from './anchor-page'
+import {
+  anchorTap, backHome, measureLoad, phoneContext, sum, tapToFirstFrame, untilControlled, type LoadFigures, type StartControl,
+} from './page-load'
 
 const root = join(import.meta.dirname, '..')
-const targets = { entryJsKb: 80, pushMs: 50 }
+const basePort = Number(process.env.BENCH_PORT ?? 8885)
+const loads = Number(process.env.BENCH_LOADS ?? 5)
+const laterTaps = 2
+const targets = { firstPaintJsKb: [80, 60], fcpTimesAnchor: 1.5, tapMs: 50 }
 
-interface ManifestChunk { file: string, src?: string, isEntry?: boolean, imports?: string[], css?: string[] }
-type Manifest = Record<string, ManifestChunk>
-
-function startPageWeight(manifest: Manifest) {
-  const files = new Set<string>()
-  const visit = (key: string) => {
-    const chunk = manifest[key]
-    if (!chunk || files.has(chunk.file)) return
-    files.add(chunk.file)
-    for (const css of chunk.css ?? []) files.add(css)
-    for (const dep of chunk.imports ?? []) visit(dep)
-  }
-  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key)
-  visit('app/pages/index/index.vue')
-  let js = 0, css = 0
-  for (const file of files) {
-    const size = gzipSync(readFileSync(join(root, 'dist', file))).length
-    if (file.endsWith('.css')) css += size
-    else js += size
-  }
-  return { js, css, files: [...files] }
-}
-
-async function serve(port: number) {
-  const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], { cwd: root, env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'pipe', 'inherit'] })
+async function serveApp(port: number, dataDir: string): Promise<ChildProcess> {
+  const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), CONTENT_PORT: String(port + 1), SITES_PORT: String(port + 2), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
   await new Promise<void>((resolve, reject) => {
-    child.stdout.on('data', (d: Buffer) => { if (d.toString().includes('serving')) resolve() })
+    child.stdout!.on('data', (d: Buffer) => { if (d.toString().includes('serving')) resolve() })
     child.once('exit', code => reject(new Error(`server exited with ${code}`)))
   })
   return child
 }
 
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)] }
+const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s.length ? s[Math.floor(s.length / 2)] : Number.NaN }
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+const ms = (t: number) => `${t.toFixed(0)} ms`
+const times = (a: number, b: number) => b > 0 ? `${(a / b).toFixed(2)}×` : '—'
+const verdict = (ok: boolean) => ok ? 'met' : 'not met'
+const fileName = (url: string) => new URL(url).pathname.split('/').pop()
 
-async function pushTimes(port: number, executablePath: string, rounds: number) {
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
-  const page = await browser.newPage({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
-  await page.goto(`http://127.0.0.1:${port}/`)
-  await page.waitForFunction(() => document.querySelectorAll('[data-route]').length === 1)
-  const routes = ['/pages/news/news', '/pages/publish/contentlist/contentlist', '/pages/popup/popup', '/pages/index/wuwangluo']
-  const times: number[] = []
-  for (let i = 0; i < rounds; i++) {
-    const route = routes[i % routes.length]
-    await page.evaluate(() => performance.clearMeasures('nivo:push'))
-    await page.evaluate(r => { location.hash = `#${r}` }, route)
-    await page.waitForFunction(() => performance.getEntriesByName('nivo:push').length > 0)
-    times.push(await page.evaluate(() => performance.getEntriesByName('nivo:push')[0].duration))
-    await page.goBack()
-    await page.waitForFunction(() => document.querySelectorAll('[data-route]').length === 1)
+const tileBlock = '[data-route="pages/index/index"] .tile-block'
+
+/** The tile block comes in once the field has lost the focus; the keyboard-down icon does that. */
+async function ensureTiles(page: Page) {
+  if (!await page.locator(tileBlock).isVisible()) {
+    const down = page.locator('[data-route="pages/index/index"] img[alt="收起键盘"]')
+    if (await down.isVisible()) await down.tap()
+    else await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+    await page.locator(tileBlock).waitFor()
   }
-  await browser.close()
-  return times
+  await page.waitForFunction(s => getComputedStyle(document.querySelector(s)!).opacity === '1', tileBlock)
 }
 
-const { buildIfNeeded } = await import('../scripts/build-if-needed.mjs')
-buildIfNeeded()
-const manifest = JSON.parse(readFileSync(join(root, 'dist/.vite/manifest.json'), 'utf8')) as Manifest
-const weight = startPageWeight(manifest)
-console.log(`start page JavaScript: ${(weight.js / 1024).toFixed(1)} KB gzip (target ≤ ${targets.entryJsKb} KB)`)
-console.log(`start page CSS:        ${(weight.css / 1024).toFixed(1)} KB gzip`)
-console.log(`  files: ${weight.files.join(', ')}`)
+const onStart = (selector: string) => `[data-route="pages/index/index"] ${selector}`
+const tile = (name: string, alt: string, route: string): StartControl => ({
+  name, route, tap: async (page) => { await ensureTiles(page); await page.tap(onStart(`img[alt="${alt}"]`)) },
+})
+const controls: StartControl[] = [
+  tile('news tile', '新闻中心', '/pages/news/news'),
+  tile('weather tile', '天气预报', '/pages/index/tianqi'),
+  tile('epidemic tile', '出行防疫', '/pages/yiqing/index'),
+  tile('games tile', '游戏中心', '/pages/gongju/youxi'),
+  tile('shop tile', '购物中心', '/pages/view/gouwu'),
+  tile('video tile', '视频中心', '/pages/index/shiping'),
+  { name: 'brief card heading', route: '/pages/news/resou', tap: async (page) => { await ensureTiles(page); await page.tap(onStart('.brief-head')) } },
+  { name: '"我的" chip', route: '/pages/popup/my', tap: page => page.tap(onStart('.chip:text-is("我的")')) },
+  { name: '"粘贴" chip', route: '/pages/popup/zhantie', tap: page => page.tap(onStart('.chip:text-is("粘贴")')) },
+  { name: 'functions icon', route: '/pages/index/gongneng', tap: page => page.tap(onStart('img[alt="功能"]')) },
+  { name: 'windows icon', route: '/pages/view/xinchuangkou', tap: page => page.tap(onStart('img[alt="窗口"]')) },
+  { name: '"轻搜" tab', route: '/pages/gongju/index', tap: page => page.tap(onStart('.tab:text-is("轻搜")')) },
+  {
+    name: 'typed query (search key)', route: '/pages/view/ceshi',
+    tap: async (page) => { await page.fill(onStart('input.field'), 'nivo'); await page.press(onStart('input.field'), 'Enter') },
+  },
+]
+
+interface TapFigures { name: string, first: number, later: number[] }
+
+async function tapAll(page: Page): Promise<TapFigures[]> {
+  // a user looks at the page for a moment before the first tap
+  await page.waitForTimeout(1000)
+  const out: TapFigures[] = []
+  for (const control of controls) {
+    const first = await tapToFirstFrame(page, control)
+    await backHome(page)
+    const later: number[] = []
+    for (let i = 0; i < laterTaps; i++) {
+      later.push(await tapToFirstFrame(page, control))
+      await backHome(page)
+    }
+    out.push({ name: control.name, first, later })
+  }
+  return out
+}
+
+async function anchorTaps(page: Page): Promise<number[]> {
+  const out: number[] = []
+  for (let i = 0; i < 6; i++) out.push(await anchorTap(page))
+  return out
+}
+
+interface Round { cold: LoadFigures, warm: LoadFigures }
+
+async function appRound(browser: Browser, url: string, withTaps: boolean) {
+  const context = await phoneContext(browser)
+  try {
+    const page = await context.newPage()
+    const cold = await measureLoad(page, url)
+    const coldTaps = withTaps ? await tapAll(page) : []
+    await untilControlled(page)
+    const warm = await measureLoad(page, url)
+    if (!warm.controlled) throw new Error('the warm start was not served by the service worker')
+    const warmTaps = withTaps ? await tapAll(page) : []
+    return { round: { cold, warm } satisfies Round, coldTaps, warmTaps }
+  } finally { await context.close() }
+}
+
+async function anchorRound(browser: Browser, url: string, withTaps: boolean) {
+  const context = await phoneContext(browser)
+  try {
+    const page = await context.newPage()
+    const cold = await measureLoad(page, url)
+    const coldTaps = withTaps ? await anchorTaps(page) : []
+    const warm = await measureLoad(page, url)
+    const warmTaps = withTaps ? await anchorTaps(page) : []
+    return { round: { cold, warm } satisfies Round, taps: [...coldTaps, ...warmTaps] }
+  } finally { await context.close() }
+}
+
+function printLoads(app: Round[], anchor: Round[]) {
+  type Pick = (f: LoadFigures) => number
+  const row = (label: string, pick: Pick, show: (n: number) => string) => {
+    const cells = (['cold', 'warm'] as const).map((mode) => {
+      const a = median(app.map(r => pick(r[mode]))), b = median(anchor.map(r => pick(r[mode])))
+      return `${show(a).padStart(9)} vs ${show(b).padStart(9)} = ${times(a, b).padStart(6)}`
+    })
+    console.log(`  ${label.padEnd(30)} ${cells.join('    ')}`)
+  }
+  console.log(`start page as Chromium loads it, median of ${app.length} loads; app vs anchor = ratio`)
+  console.log(`  ${''.padEnd(30)} ${'cold'.padEnd(34)}    warm (service worker in control)`)
+  row('JS finished before first paint', f => sum(f.js), kb)
+  row('  script files', f => f.js.length, n => String(n))
+  row('CSS finished before first paint', f => sum(f.css), kb)
+  row('all JS once quiet', f => sum(f.allJs), kb)
+  row('first contentful paint', f => f.fcp, ms)
+  row('search box takes input', f => f.inputAt, ms)
+  const sample = app[0].cold
+  console.log(`  cold, before the first paint: ${sample.js.map(f => `${fileName(f.url)} ${kb(f.gzip)}`).join(', ')}`)
+  console.log(`    and ${sample.css.map(f => `${fileName(f.url)} ${kb(f.gzip)}`).join(', ')}`)
+}
+
+function printTaps(label: string, taps: TapFigures[], anchor: number) {
+  console.log(`taps to the first frame, ${label} (first tap, then the median of ${laterTaps} later; anchor tap ${ms(anchor)})`)
+  for (const t of taps) {
+    const later = median(t.later)
+    console.log(`  ${t.name.padEnd(28)} first ${ms(t.first).padStart(7)} = ${times(t.first, anchor).padStart(6)}   later ${ms(later).padStart(6)} = ${times(later, anchor).padStart(6)}`)
+  }
+}
+
+function printTargets(app: Round[], anchor: Round[], taps: TapFigures[]) {
+  console.log('targets (printed, never failing)')
+  for (const mode of ['cold', 'warm'] as const) {
+    const js = median(app.map(r => sum(r[mode].js)))
+    for (const limit of targets.firstPaintJsKb) {
+      console.log(`  ${mode}: JavaScript before the first paint ≤ ${limit} KB gzip: ${kb(js)}, ${verdict(js <= limit * 1024)}`)
+    }
+    const ratio = median(app.map(r => r[mode].fcp)) / median(anchor.map(r => r[mode].fcp))
+    console.log(`  ${mode}: first contentful paint ≤ ${targets.fcpTimesAnchor} × the anchor's: ${ratio.toFixed(2)}×, ${verdict(ratio <= targets.fcpTimesAnchor)}`)
+  }
+  const all = taps.flatMap(t => [{ name: `${t.name}, first`, t: t.first }, ...t.later.map(l => ({ name: `${t.name}, later`, t: l }))])
+  const worst = all.reduce((a, b) => b.t > a.t ? b : a)
+  const firsts = taps.map(t => t.first)
+  console.log(`  every tap ≤ ${targets.tapMs} ms to the first frame, the first included: worst ${ms(worst.t)} (${worst.name}); `
+    + `${firsts.filter(t => t <= targets.tapMs).length} of ${firsts.length} first taps within; ${verdict(worst.t <= targets.tapMs)}`)
+}
 
 const executablePath = findChromium()
 if (!executablePath) {
-  console.log(`push timing skipped: ${chromiumHelp}`)
+  console.log(`start-page bench skipped: ${chromiumHelp}`)
 } else {
-  const port = Number(process.env.BENCH_PORT ?? 8792)
-  const server = await serve(port)
+  const { buildIfNeeded } = await import('../scripts/build-if-needed.mjs')
+  buildIfNeeded()
+  const anchorBuild = await buildAnchorPage()
+  const dataDir = mkdtempSync(join(tmpdir(), 'nivo-bench-'))
+  const server = await serveApp(basePort, dataDir)
+  const anchorPort = basePort + 3
+  const anchorServer = await serveFolder(anchorBuild.dir, anchorPort)
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
   try {
-    const times = await pushTimes(port, executablePath, 40)
-    console.log(`push to first frame:   median ${median(times).toFixed(1)} ms, worst ${Math.max(...times).toFixed(1)} ms over ${times.length} pushes (target median ≤ ${targets.pushMs} ms)`)
-  } finally { server.kill() }
+    const appRounds: Round[] = [], anchorRounds: Round[] = []
+    let coldTaps: TapFigures[] = [], warmTaps: TapFigures[] = [], anchorTapTimes: number[] = []
+    // app and anchor take turns, so a busy moment of the shared machine falls on both
+    for (let i = 0; i < loads; i++) {
+      const a = await anchorRound(browser, `http://127.0.0.1:${anchorPort}/`, i === 0)
+      anchorRounds.push(a.round)
+      if (i === 0) anchorTapTimes = a.taps
+      const r = await appRound(browser, `http://127.0.0.1:${basePort}/`, i === 0)
+      appRounds.push(r.round)
+      if (i === 0) { coldTaps = r.coldTaps; warmTaps = r.warmTaps }
+    }
+    printLoads(appRounds, anchorRounds)
+    const anchorTapMs = median(anchorTapTimes)
+    printTaps('cold start (first visit, the worker installing meanwhile)', coldTaps, anchorTapMs)
+    printTaps('warm start', warmTaps, anchorTapMs)
+    printTargets(appRounds, anchorRounds, [...coldTaps, ...warmTaps])
+  } finally {
+    await browser.close()
+    anchorServer.close()
+    server.kill()
+    anchorBuild.remove()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
 }

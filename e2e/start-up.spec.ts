@@ -27,7 +27,8 @@ test('a newer version opens the upgrade pop-up once over the start page; its but
   await popup.getByRole('button', { name: '立即更新' }).click()
   const download = await opened
   await download.waitForLoadState('domcontentloaded')
-  expect(download.url()).toBe(appConfig.download.android)
+  // the test's download address is this app, which writes its route into the fragment as it starts
+  expect(download.url().split('#')[0]).toBe(appConfig.download.android)
   await download.close()
 
   await popup.getByRole('button', { name: '以后再说' }).click()

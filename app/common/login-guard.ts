@@ -4,11 +4,10 @@ import { diag } from '@/platform/console'
 import type { MoveInterceptor, MoveKind, MoveOptions, PageRecord, PageStack } from '@/platform/page-stack'
 import type { KeyValueStore } from '@/platform/storage'
 import type { ToastOptions } from '@/platform/toast'
+import { loginEntryRoute, passwordLoginRoute } from './login-routes'
 
-/** The sign-in entry page; every "please sign in" move goes here. */
-export const loginEntryRoute = '/pages/ucenter/login-page/index/index'
-/** Opened in place of the entry page when the default sign-in kind is the user name. */
-export const passwordLoginRoute = '/pages/ucenter/login-page/pwd-login/pwd-login'
+// in a module of their own, so that a page naming them does not carry the guard
+export { loginEntryRoute, passwordLoginRoute }
 
 /** The pages under /pages/ucenter/login-page/: a route whose third segment is "login-page". */
 export function isInLoginGroup(route: string): boolean {

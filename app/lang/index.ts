@@ -17,8 +17,20 @@ export function chooseLocale(stored: unknown, systemLanguage: string | undefined
   return (systemLanguage ?? '').toLowerCase().startsWith('zh') ? 'zh-Hans' : 'en'
 }
 
+type Compiled<T> = { [K in keyof T]: T[K] extends string ? () => string : Compiled<T[K]> }
+
+/**
+ * A table with every text as the message function the message compiler would make of it: the build leaves that
+ * compiler out, and a text free of message syntax compiles to a function that gives the text back.
+ */
+export function precompiled<T extends object>(table: T): Compiled<T> {
+  return Object.fromEntries(Object.entries(table).map(([name, value]) =>
+    [name, typeof value === 'string' ? () => value : precompiled(value as object)])) as Compiled<T>
+}
+
 export function createLanguage(locale: LocaleName) {
-  return createI18n({ legacy: false, globalInjection: true, locale, fallbackLocale: 'zh-Hans', messages })
+  const compiled = { en: precompiled(en), 'zh-Hans': precompiled(zhHans) }
+  return createI18n({ legacy: false, globalInjection: true, locale, fallbackLocale: 'zh-Hans', messages: compiled })
 }
 export type Language = ReturnType<typeof createLanguage>
 

@@ -275,6 +275,31 @@ describe('a page whose code cannot be loaded', () => {
   })
 })
 
+describe('preloading a page', () => {
+  it('fetches its code once without opening it, so the move uses what was fetched; a failure is left to the move', async () => {
+    let offline = true
+    const { loadPage } = await launch({
+      loadPage: r => offline && r === '/pages/news/detail'
+        ? Promise.reject(new TypeError('Failed to fetch'))
+        : Promise.resolve(testPage(r.split('/').slice(2).join('/'))),
+    })
+    log = []
+    await pageStack.preloadPage('/pages/news/news')
+    await pageStack.preloadPage('pages/news/news')
+    await pageStack.preloadPage('/pages/nothing/here')
+    await expect(pageStack.preloadPage('/pages/news/detail')).resolves.toBeUndefined()
+    expect(routesNow()).toEqual(['pages/index/index'])
+    expect(log).toEqual([])
+    await pageStack.push(quick('/pages/news/news'))
+    expect(loadPage.mock.calls.filter(([r]) => r === '/pages/news/news')).toHaveLength(1)
+
+    offline = false
+    await pageStack.push(quick('/pages/news/detail'))
+    expect(routesNow()).toEqual(['pages/index/index', 'pages/news/news', 'pages/news/detail'])
+    await settle()
+  })
+})
+
 describe('page hooks', () => {
   it('run in the documented order for each move', async () => {
     await launch()

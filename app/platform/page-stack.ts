@@ -74,6 +74,11 @@ export interface PageStack {
   pageScrollTo(o: { scrollTop: number, duration?: number }): void
   /** Sets the title bar's text of the page `from` (its component instance), or of the page on top. */
   setNavigationBarTitle(o: { title: string }, from?: ComponentPublicInstance | null): void
+  /**
+   * Fetches the code of a route's page without opening it, so that its first move opens at once. Settles when the
+   * code is in; a route that is not in the table, or whose code cannot be fetched, is left to the move to report.
+   */
+  preloadPage(route: string): Promise<void>
 }
 
 type BackSource = 'backbutton' | 'navigateBack'
@@ -478,6 +483,10 @@ export function createPageStack(setup: PageStackSetup): PageStackController {
       const layer = top()
       if (layer) stack.pulledDown(layer)
     },
+    preloadPage(route) {
+      const entry = byRoute.get(`/${resolveRoute(parseUrl(route).path, '')}`)
+      return entry ? load(entry.route).then(() => {}, () => {}) : Promise.resolve()
+    },
     setNavigationBarTitle({ title }, from) {
       const layer = (from && layers.find(l => l.$vm === from)) || top()
       if (layer) (layer as { window: ResolvedWindow }).window = Object.freeze({ ...layer.window, title })
@@ -574,6 +583,7 @@ export const pageStack: PageStack = {
   startPullDownRefresh: () => running?.startPullDownRefresh(),
   pageScrollTo: o => running?.pageScrollTo(o),
   setNavigationBarTitle: (o, from) => running?.setNavigationBarTitle(o, from),
+  preloadPage: route => running?.preloadPage(route) ?? Promise.resolve(),
 }
 
 /** The open pages, bottom first, top last. */

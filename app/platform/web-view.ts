@@ -1,4 +1,4 @@
-import type { ComponentPublicInstance, InjectionKey } from 'vue'
+import type { ComponentPublicInstance } from 'vue'
 import { getCurrentPages } from './page-stack'
 
 /** A web view shown on a page, as other parts of the app may reach it (a drag sheet stops its bounce). */
@@ -84,8 +84,8 @@ export interface ChildWebView extends WebViewHandle {
   readonly closed: boolean
 }
 
-/** The id of the page a component belongs to, provided by the page's window layer. */
-export const pageIdKey: InjectionKey<number> = Symbol('nivo-page-id')
+// the window layer provides it; it lives apart so that the first paint does not carry the web view
+export { pageIdKey } from './page-id'
 
 const displayed: WebViewHandle[] = []
 

@@ -10,6 +10,7 @@ const fake = vi.hoisted(() => ({
   replies: {} as Record<string, Reply | Error>,
   requested: [] as string[],
   moves: [] as string[],
+  preloaded: [] as string[],
   keyboardListener: null as ((e: { height: number }) => void) | null,
   keyboardHides: 0,
   clipboard: '' as string | null,
@@ -33,7 +34,8 @@ vi.mock('@/platform/http', () => ({
 }))
 vi.mock('@/platform/page-stack', () => {
   const record = (kind: string) => async (o: unknown) => { fake.moves.push(`${kind} ${typeof o === 'string' ? o : JSON.stringify(o)}`) }
-  return { pageStack: { push: record('push'), relaunch: record('relaunch'), back: record('back'), pageScrollTo: () => {} } }
+  const preloadPage = async (route: string) => { fake.preloaded.push(route) }
+  return { pageStack: { push: record('push'), relaunch: record('relaunch'), back: record('back'), pageScrollTo: () => {}, preloadPage } }
 })
 vi.mock('@/platform/system-info', () => ({
   systemInfo: {
@@ -95,11 +97,13 @@ const popup = () => JSON.parse(storage.getSync('popup') as string)
 let page: StartPage | null = null
 beforeEach(() => {
   storage.clearSync()
-  Object.assign(fake, { platform: 'android', replies: {}, requested: [], moves: [], keyboardHides: 0, clipboard: '', toasts: [], records: [] })
+  Object.assign(fake, { platform: 'android', replies: {}, requested: [], moves: [], preloaded: [], keyboardHides: 0, clipboard: '', toasts: [], records: [] })
   fake.replies['/relay/newsData/networkhot/index'] = { statusCode: 200, data: { newslist: [{ title: '热词一' }, { title: '热词二' }] } }
   fake.replies['/relay/newsData/bulletin/index'] = { statusCode: 200, data: { newslist: [{ title: '简报一', digest: '摘要一' }] } }
 })
 afterEach(() => {
+  // as the page stack closes a page
+  if (page) hook(page, 'onUnload')
   page?.unmount()
   page = null
   vi.useRealTimers()
@@ -149,6 +153,15 @@ describe('start page, opening', () => {
     page = await openStartPage()
     expect(page.findAll('.hot .row')).toHaveLength(0)
     expect(page.find('.hot').text()).toContain('今日热搜')
+  })
+
+  it('fetches the pages its controls open one after another once it has painted, and opens none of them', async () => {
+    page = await openStartPage()
+    await vi.waitFor(() => expect(fake.preloaded).toHaveLength(15), { timeout: 3000 })
+    expect(fake.preloaded.slice(0, 3)).toEqual(['/pages/news/news', '/pages/popup/my', '/pages/view/ceshi'])
+    expect(fake.preloaded).toEqual(expect.arrayContaining(['/pages/index/tianqi', '/pages/popup/zhantie', '/pages/gongju/index']))
+    expect(new Set(fake.preloaded).size).toBe(15)
+    expect(fake.moves).toEqual([])
   })
 })
 
