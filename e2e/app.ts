@@ -96,3 +96,21 @@ export async function pointOfFramedPicture(page: Page, img: Locator, x: number, 
     colour: await pixelAt(bytes, x, y),
   }
 }
+
+/**
+ * Keeps the text of every toast the page shows, in order: one toast replaces another, so a short one may be gone
+ * before a look at the screen finds it. Read them with `toastsShown`.
+ */
+export async function recordToasts(page: Page) {
+  await page.addInitScript(() => {
+    const shown: string[] = []
+    Object.assign(window, { __toastsShown: shown })
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.toast .centre-title')) {
+        const text = el.textContent ?? ''
+        if (!el.hasAttribute('data-recorded')) { el.setAttribute('data-recorded', ''); shown.push(text) }
+      }
+    }).observe(document, { subtree: true, childList: true })
+  })
+}
+export const toastsShown = (page: Page) => page.evaluate(() => (window as unknown as { __toastsShown: string[] }).__toastsShown)

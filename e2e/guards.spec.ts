@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { layer, openApp, storeSignIn } from './app'
+import { layer, openApp, recordToasts, storeSignIn, toastsShown } from './app'
 
 test('a page that needs sign-in, opened while signed out, says "请先登录" and opens the sign-in page instead', async ({ page }) => {
   await openApp(page)
@@ -39,9 +39,11 @@ test('a call that failed while offline runs once more when the network is back',
     }
     return offline ? route.abort('internetdisconnected') : route.continue()
   })
+  await recordToasts(page)
   await openApp(page)
   await expect(page.getByText('知道了', { exact: true }).first()).toBeVisible()
-  await expect(page.getByText('手机网络异常', { exact: true }).first()).toBeVisible()
+  // the network notice of the same change may replace it at once
+  await expect.poll(() => toastsShown(page)).toContain('手机网络异常')
   const before = calls.length
   offline = false
   await context.setOffline(false)
