@@ -1,5 +1,5 @@
 import { markRaw, type Component } from 'vue'
-import { loginEntryRoute } from '@/common/login-guard'
+import { loginEntryRoute } from '@/common/login-routes'
 import { STORAGE_KEY_PRIVACY_PASSWORD } from '@/common/storage-keys'
 import { storedUserInfo } from '@/store/user'
 import { cloud } from '@/platform/cloud'

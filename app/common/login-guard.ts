@@ -6,9 +6,6 @@ import type { KeyValueStore } from '@/platform/storage'
 import type { ToastOptions } from '@/platform/toast'
 import { loginEntryRoute, passwordLoginRoute } from './login-routes'
 
-// in a module of their own, so that a page naming them does not carry the guard
-export { loginEntryRoute, passwordLoginRoute }
-
 /** The pages under /pages/ucenter/login-page/: a route whose third segment is "login-page". */
 export function isInLoginGroup(route: string): boolean {
   return route.replace(/^\//, '').split('/')[2] === 'login-page'

@@ -1,6 +1,6 @@
 import type { QuickLoginRowTextKey } from './quick-login-row-texts'
 import type { LoginKind } from '@/common/app-config'
-import { loginEntryRoute, passwordLoginRoute } from '@/common/login-guard'
+import { loginEntryRoute, passwordLoginRoute } from '@/common/login-routes'
 
 /** One sign-in kind of the row: a kind with a page opens it, one without signs in with its provider. */
 export interface LoginService {
