@@ -17,7 +17,8 @@ import {
 } from './page-load'
 
 const root = join(import.meta.dirname, '..')
-const basePort = Number(process.env.BENCH_PORT ?? 8885)
+// the app's port; its content relay, its sample sites and the anchor page take the next three
+const basePort = Number(process.env.BENCH_PORT ?? 8792)
 const loads = Number(process.env.BENCH_LOADS ?? 5)
 const laterTaps = 2
 const targets = { firstPaintJsKb: [80, 60], fcpTimesAnchor: 1.5, tapMs: 50 }
@@ -184,13 +185,21 @@ if (!executablePath) {
 } else {
   const { buildIfNeeded } = await import('../scripts/build-if-needed.mjs')
   buildIfNeeded()
-  const anchorBuild = await buildAnchorPage()
-  const dataDir = mkdtempSync(join(tmpdir(), 'nivo-bench-'))
-  const server = await serveApp(basePort, dataDir)
-  const anchorPort = basePort + 3
-  const anchorServer = await serveFolder(anchorBuild.dir, anchorPort)
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
+  // everything started is undone in reverse order, also when a later step fails (a port taken, say)
+  const undo: (() => unknown)[] = []
   try {
+    const anchorBuild = await buildAnchorPage()
+    undo.push(() => anchorBuild.remove())
+    const dataDir = mkdtempSync(join(tmpdir(), 'nivo-bench-'))
+    undo.push(() => rmSync(dataDir, { recursive: true, force: true }))
+    const server = await serveApp(basePort, dataDir)
+    undo.push(() => server.kill())
+    const anchorPort = basePort + 3
+    const anchorServer = await serveFolder(anchorBuild.dir, anchorPort)
+    undo.push(() => anchorServer.close())
+    const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
+    undo.push(() => browser.close())
+
     const appRounds: Round[] = [], anchorRounds: Round[] = []
     let coldTaps: TapFigures[] = [], warmTaps: TapFigures[] = [], anchorTapTimes: number[] = []
     // app and anchor take turns, so a busy moment of the shared machine falls on both
@@ -208,10 +217,6 @@ if (!executablePath) {
     printTaps('warm start', warmTaps, anchorTapMs)
     printTargets(appRounds, anchorRounds, [...coldTaps, ...warmTaps])
   } finally {
-    await browser.close()
-    anchorServer.close()
-    server.kill()
-    anchorBuild.remove()
-    rmSync(dataDir, { recursive: true, force: true })
+    for (const step of undo.reverse()) await step()
   }
 }
