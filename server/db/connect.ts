@@ -1,6 +1,6 @@
 import { Kysely, Migrator, type Migration } from 'kysely'
 import type { Database } from './database'
-import { createDialect, createPgSchema, type DialectOptions } from './dialect'
+import { createDialect, createPgSchema, withCatalogueLock, type DialectOptions } from './dialect'
 import { migrations } from './migrations'
 
 export type Db = Kysely<Database>
@@ -17,7 +17,8 @@ export async function connectDb(o: DialectOptions): Promise<Db> {
   const { dialect } = createDialect(o)
   const db = new Kysely<Database>({ dialect })
   try {
-    await migrateToLatest(db, o.databaseUrl ? o.pgSchema : undefined)
+    if (o.databaseUrl) await withCatalogueLock(o.databaseUrl, 'migrate', () => migrateToLatest(db, o.pgSchema))
+    else await migrateToLatest(db)
   } catch (err) {
     await db.destroy()
     throw err

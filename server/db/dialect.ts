@@ -70,9 +70,25 @@ export async function createPgSchema(databaseUrl: string, schema: string): Promi
   await onePgStatement(databaseUrl, `create schema if not exists ${quoteIdent(schema)}`)
 }
 
-/** Drops a PostgreSQL schema with everything in it. */
+/** Drops a PostgreSQL schema with everything in it, once no migration reads the catalogue. */
 export async function dropPgSchema(databaseUrl: string, schema: string): Promise<void> {
-  await onePgStatement(databaseUrl, `drop schema if exists ${quoteIdent(schema)} cascade`)
+  await withCatalogueLock(databaseUrl, 'drop', async client => { await client.query(`drop schema if exists ${quoteIdent(schema)} cascade`) })
+}
+
+// The migrator reads the catalogue of every schema on the database, and fails on a schema dropped during that read.
+// Migrations hold this advisory lock shared and schema drops hold it alone (an arbitrary constant of ours).
+const catalogueLock = 0x6e69766f
+
+/** Runs `work` under the catalogue lock: shared for a migration, exclusive for a schema drop. */
+export async function withCatalogueLock<T>(databaseUrl: string, use: 'migrate' | 'drop', work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new (await loadPg()).Client({ connectionString: databaseUrl })
+  await client.connect()
+  try {
+    await client.query(use === 'migrate' ? 'select pg_advisory_lock_shared($1)' : 'select pg_advisory_lock($1)', [catalogueLock])
+    return await work(client)
+  } finally {
+    await client.end()
+  }
 }
 
 /** Whether an error is a unique-constraint violation, on either database. */
