@@ -1,8 +1,9 @@
 // Compiles the server ahead of `npm start`: server/main.ts and every module of this checkout that it imports become one
 // ES module, dist-server/main.js, so that a start spends no time on TypeScript. Packages stay where they are and are
-// imported from node_modules (the native ones, better-sqlite3 and sharp, among them), except Kysely: it is pure ES
-// modules in some three hundred files, and Node takes longer to load them one by one than to start the rest of the
-// server, so it goes into the bundle. `npm run serve` and the tests still run the sources through tsx.
+// imported from node_modules (the native ones, better-sqlite3 and sharp, among them), except Kysely and TypeBox: they
+// are pure ES modules in some three hundred and seven hundred files, and Node takes longer to load them one by one than
+// to start the rest of the server, so they go into the bundle. `npm run serve` and the tests still run the sources
+// through tsx.
 //
 // The modules find their files next to their sources (stand-in data, the built app, the bridge scripts), so in each
 // module `import.meta.dirname`, `import.meta.filename` and `import.meta.url` are rewritten to name the module's own
@@ -43,7 +44,7 @@ const sourcePaths = {
 }
 
 /** Packages compiled into the bundle; every other package is imported from node_modules when the server starts. */
-const bundledPackages = ['kysely']
+const bundledPackages = ['kysely', 'typebox']
 
 const packagesOutside = {
   name: 'packages-outside',

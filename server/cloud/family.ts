@@ -1,8 +1,9 @@
 import type { FastifyRequest } from 'fastify'
+import Type, { type Static, type TObject } from 'typebox'
 import type { Db } from '../db/connect'
 import type { ServerSettings } from '../settings'
 import { codes, defaultMessages, type ReplyCode } from './codes'
-import { checkParams, type ParamSchema } from './params'
+import { compileParams } from './params'
 
 /** What an action runs with. `uid` is the token's user; an action never takes a user id from its data. */
 export interface CallContext {
@@ -15,17 +16,25 @@ export interface CallContext {
 /** A function's answer: one record with a `code` (0 success). */
 export type FnReply = { code: ReplyCode | number } & Record<string, unknown>
 
-export interface ActionDef<P = any> {
-  /** Checked before `run`; a fault is answered with `codes.badParams` and a message naming the field. */
-  params?: ParamSchema
+/** An action as written in its family: its params schema, and the handler that gets the params the schema checked. */
+export interface ActionDef<S extends TObject> {
+  /** Checked before `run`; a fault is answered with `codes.badParams` and a message naming the field. None: any object. */
+  params?: S
   /** Where the payload is: `params` of the data (the default) or the data itself, beside the operation's name. */
   from?: 'params' | 'data'
-  run(ctx: CallContext, params: P): Promise<FnReply> | FnReply
+  // a property, not a method, so that a handler typing its params by hand must accept what the schema gives
+  run: (ctx: CallContext, params: Static<S>) => Promise<FnReply> | FnReply
 }
 
-export type FamilyDef =
-  | { dispatch: 'action' | 'cloudAction', actions: Record<string, ActionDef> }
-  | { dispatch: 'name', params?: ParamSchema, run(ctx: CallContext, params: any): Promise<FnReply> | FnReply }
+/** An action ready to serve: it checks its payload, then runs. */
+export interface Action {
+  readonly from: 'params' | 'data'
+  call(ctx: CallContext, payload: unknown): Promise<FnReply> | FnReply
+}
+
+export type FamilyDef<S extends TObject> =
+  | { dispatch: 'action' | 'cloudAction', actions: Record<string, Action> }
+  | ({ dispatch: 'name' } & Omit<ActionDef<S>, 'from'>)
 
 export interface Family {
   readonly name: string
@@ -46,6 +55,23 @@ export const reply = {
   },
 }
 
+/**
+ * An action of a family, its params typed by its schema; the schema is compiled here, once.
+ *
+ * @example
+ * get: action({ params: Type.Object({ id: Type.String() }), run: ({ uid }, p) => reply.ok({ id: p.id, uid }) })
+ */
+export function action<S extends TObject = TObject<{}>>(def: ActionDef<S>): Action {
+  const check = compileParams(def.params ?? Type.Object({}))
+  return {
+    from: def.from ?? 'params',
+    call(ctx, payload) {
+      const fault = check(payload)
+      return fault ? reply.fail(codes.badParams, fault) : def.run(ctx, payload as Static<S>)
+    },
+  }
+}
+
 const shown = (name: string) => name.length > 40 ? `${name.slice(0, 40)}…` : name
 
 /**
@@ -54,15 +80,10 @@ const shown = (name: string) => name.length > 40 ? `${name.slice(0, 40)}…` : n
  * @example
  * export default defineFamily('get_news', { dispatch: 'name', run: ({ settings }) => reply.ok([{ page: settings.startPage }]) })
  */
-export function defineFamily(name: string, def: FamilyDef): Family {
+export function defineFamily<S extends TObject = TObject<{}>>(name: string, def: FamilyDef<S>): Family {
   if (def.dispatch === 'name') {
-    return {
-      name,
-      async call(ctx, data) {
-        const fault = def.params ? checkParams(def.params, data) : null
-        return fault ? reply.fail(codes.badParams, fault) : def.run(ctx, data)
-      },
-    }
+    const only = action(def)
+    return { name, call: async (ctx, data) => only.call(ctx, data) }
   }
   const key = def.dispatch
   return {
@@ -79,8 +100,7 @@ export function defineFamily(name: string, def: FamilyDef): Family {
       } else {
         payload = data.params ?? {}
       }
-      const fault = checkParams({ type: 'object', ...action.params }, payload)
-      return fault ? reply.fail(codes.badParams, fault) : action.run(ctx, payload)
+      return action.call(ctx, payload)
     },
   }
 }

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import Type, { type TSchema } from 'typebox'
 import { describe, expect, it } from 'vitest'
-import { checkParams, type ParamSchema } from './params'
+import { compileParams, orNull, typeList } from './params'
 
-const check = (schema: TSchema, value: unknown) => checkParams(schema as unknown as ParamSchema, value)
+const check = (schema: TSchema, value: unknown) => compileParams(schema)(value)
 
 const login = Type.Object({ username: Type.String({ maxLength: 8 }), password: Type.String() })
 const nullableText = Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 3 })
@@ -62,5 +62,21 @@ describe('what passes', () => {
     expect(check(schema, value)).toBeNull()
     expect(value).toEqual({ n: 2, s: ' padded ', list: ['a'] })
     expect(check(schema, { n: '2', s: 's' })).toBe('参数 n 应为数字')
+  })
+})
+
+describe('a list of types', () => {
+  it('is one schema, as the replies name its types together', () => {
+    expect(orNull(Type.String({ maxLength: 3 }))).toEqual({ type: ['string', 'null'], maxLength: 3 })
+    expect(orNull(Type.Enum(['image', 'video', ''], { type: 'string' }))).toEqual({ type: ['string', 'null'], enum: ['image', 'video', '', null] })
+    expect(typeList(Type.Number(), Type.String({ maxLength: 9 }), Type.Null())).toEqual({ type: ['number', 'string', 'null'], maxLength: 9 })
+    expect(check(one(orNull(Type.Array(Type.String()))), { v: 'a' })).toBe('参数 v 应为数组或空值')
+  })
+
+  it.each([
+    ['a schema of no single type', () => orNull(Type.Union([Type.String(), Type.Number()]))],
+    ['a choice beside a type of any value', () => typeList(Type.Enum(['a'], { type: 'string' }), Type.Number())],
+  ])('refuses %s', (_name, build) => {
+    expect(build).toThrow(/typeList/)
   })
 })

@@ -1,7 +1,7 @@
+import Type from 'typebox'
 import { drawCaptcha, newCaptchaAnswer } from '../captcha/draw-captcha'
 import { codes } from '../cloud/codes'
-import { defineFamily, reply, type ActionDef, type CallContext, type FnReply } from '../cloud/family'
-import type { ParamSchema } from '../cloud/params'
+import { action, defineFamily, reply, type CallContext, type FnReply } from '../cloud/family'
 import { isUniqueViolation } from '../db/dialect'
 import { accountCodes, accountFail } from '../identity/account-codes'
 import { mobilePattern, pagePasswordFault, registerFormFault, signInWithCaptcha, signUp } from '../identity/accounts'
@@ -10,7 +10,7 @@ import { hashPassword } from '../identity/password'
 import { clearAttempts, isLimited, recordAttempt } from '../identity/rate-limit'
 import { mobileFormatFault, sendSmsCode, smsCodeRefusal } from '../identity/send-sms-code'
 import { createSession, endAllSessions, endCallingSession, type IssuedToken } from '../identity/sessions'
-import { smsScenes, type SmsScene } from '../identity/sms-codes'
+import { smsScenes } from '../identity/sms-codes'
 import { createMobileUser, findUserById, findUserByInviteCode, findUserByMobile, newInviteCode, publicUser, type PublicUser } from '../identity/users'
 
 // `account-cf`: the user-centre account family, operation in `action`, payload in `params`. The app adds
@@ -20,8 +20,8 @@ import { createMobileUser, findUserById, findUserByInviteCode, findUserByMobile,
 /** Picture codes one client address may ask for within the attempt window. */
 const captchasPerWindow = 30
 
-const mobile: ParamSchema = { type: 'string', maxLength: 32 }
-const smsCode: ParamSchema = { type: 'string', maxLength: 32 }
+const mobile = Type.String({ maxLength: 32 })
+const smsCode = Type.String({ maxLength: 32 })
 
 function signedIn(msg: string, user: PublicUser, token: IssuedToken, type: 'login' | 'register'): FnReply {
   // every public field is present (null when unset), so a merge into the app's record leaves nothing of another user
@@ -36,45 +36,41 @@ async function inviterOf({ db, request }: CallContext): Promise<string | null> {
 
 // Every provider sign-in answers alike: this server has no provider to ask. The payload may be a bare text (the
 // WeChat code), so the data is taken as it is.
-const unavailableProvider: ActionDef = { from: 'data', run: () => accountFail(accountCodes.providerUnavailable) }
+const unavailableProvider = action({ from: 'data', run: () => accountFail(accountCodes.providerUnavailable) })
 
 export default defineFamily('account-cf', {
   dispatch: 'action',
   actions: {
-    register: {
-      params: {
-        type: 'object',
-        required: ['username', 'password'],
-        properties: {
-          username: { type: 'string', maxLength: 64 },
-          password: { type: 'string', maxLength: 256 },
-          pwd2: { type: 'string', maxLength: 256 },
-          nickname: { type: 'string', maxLength: 32 },
-        },
-      },
-      async run(ctx, p: { username: string, password: string, pwd2?: string, nickname?: string }) {
+    register: action({
+      params: Type.Object({
+        username: Type.String({ maxLength: 64 }),
+        password: Type.String({ maxLength: 256 }),
+        pwd2: Type.Optional(Type.String({ maxLength: 256 })),
+        nickname: Type.Optional(Type.String({ maxLength: 32 })),
+      }),
+      async run(ctx, p) {
         const fault = registerFormFault(p)
         if (fault) return reply.fail(codes.badParams, fault)
         const done = await signUp(ctx, { username: p.username, password: p.password, nickname: p.nickname || undefined, inviterUid: await inviterOf(ctx) })
         if (!done.ok) return done.reply
         return signedIn('注册成功', done.user, done.token, 'register')
       },
-    },
-    login: {
-      params: {
-        type: 'object',
-        required: ['username', 'password'],
-        properties: { username: { type: 'string', maxLength: 256 }, password: { type: 'string', maxLength: 1024 }, captcha: { type: 'string', maxLength: 64 } },
-      },
-      async run(ctx, p: { username: string, password: string, captcha?: string }) {
+    }),
+    login: action({
+      params: Type.Object({
+        username: Type.String({ maxLength: 256 }),
+        password: Type.String({ maxLength: 1024 }),
+        captcha: Type.Optional(Type.String({ maxLength: 64 })),
+      }),
+      async run(ctx, p) {
         const done = await signInWithCaptcha(ctx, { username: p.username, password: p.password, captcha: p.captcha ?? '' })
         if (!done.ok) return done.reply
         return signedIn('登录成功', done.user, done.token, 'login')
       },
-    },
-    createCaptcha: {
-      params: { type: 'object', required: ['scene'], properties: { scene: { type: 'string', enum: captchaScenes } } },
-      async run({ db, settings, request }, p: { scene: (typeof captchaScenes)[number] }) {
+    }),
+    createCaptcha: action({
+      params: Type.Object({ scene: Type.Enum(captchaScenes, { type: 'string' }) }),
+      async run({ db, settings, request }, p) {
         const scope = [`captcha:addr:${request.ip}`]
         const window = { max: captchasPerWindow, windowMs: settings.attemptLimits.windowMs }
         if (await isLimited(db, scope, window)) return reply.fail(codes.tooManyAttempts)
@@ -83,18 +79,18 @@ export default defineFamily('account-cf', {
         await storeCaptcha(db, { client: request.ip, scene: p.scene, answer, ttlMs: settings.captchaTtlMs })
         return reply.with({ captchaBase64: await drawCaptcha(answer) })
       },
-    },
-    sendSmsCode: {
-      params: { type: 'object', required: ['mobile', 'scene'], properties: { mobile, scene: { type: 'string', enum: smsScenes } } },
-      async run(ctx, p: { mobile: string, scene: SmsScene }) {
+    }),
+    sendSmsCode: action({
+      params: Type.Object({ mobile, scene: Type.Enum(smsScenes, { type: 'string' }) }),
+      async run(ctx, p) {
         if (!mobilePattern.test(p.mobile)) return mobileFormatFault()
         if (p.scene === 'bind-mobile' && !ctx.uid) return reply.fail(codes.notSignedIn)
         return sendSmsCode(ctx, p.mobile, p.scene)
       },
-    },
-    loginBySms: {
-      params: { type: 'object', required: ['mobile', 'code'], properties: { mobile, code: smsCode } },
-      async run(ctx, p: { mobile: string, code: string }) {
+    }),
+    loginBySms: action({
+      params: Type.Object({ mobile, code: smsCode }),
+      async run(ctx, p) {
         const { db, settings } = ctx
         if (!mobilePattern.test(p.mobile)) return mobileFormatFault()
         const refusal = await smsCodeRefusal(ctx, { mobile: p.mobile, scene: 'login', code: p.code })
@@ -111,10 +107,10 @@ export default defineFamily('account-cf', {
         const token = await createSession(db, row._id, settings.sessionTtlMs)
         return signedIn(created ? '注册成功' : '登录成功', publicUser(row), token, created ? 'register' : 'login')
       },
-    },
-    resetPwdBySmsCode: {
-      params: { type: 'object', required: ['mobile', 'code', 'password'], properties: { mobile, code: smsCode, password: { type: 'string', maxLength: 256 } } },
-      async run(ctx, p: { mobile: string, code: string, password: string }) {
+    }),
+    resetPwdBySmsCode: action({
+      params: Type.Object({ mobile, code: smsCode, password: Type.String({ maxLength: 256 }) }),
+      async run(ctx, p) {
         const { db, request } = ctx
         if (!mobilePattern.test(p.mobile)) return mobileFormatFault()
         // the new password is judged before the code is spent on it
@@ -130,10 +126,10 @@ export default defineFamily('account-cf', {
         await clearAttempts(db, [`login:name:${p.mobile}`, ...(row.username ? [`login:name:${row.username}`] : [])])
         return reply.with({ msg: '密码已重置，请重新登录' })
       },
-    },
-    bindMobileBySms: {
-      params: { type: 'object', required: ['mobile', 'code'], properties: { mobile, code: smsCode } },
-      async run(ctx, p: { mobile: string, code: string }) {
+    }),
+    bindMobileBySms: action({
+      params: Type.Object({ mobile, code: smsCode }),
+      async run(ctx, p) {
         const { db, uid } = ctx
         if (!uid) return reply.fail(codes.notSignedIn)
         if (!mobilePattern.test(p.mobile)) return mobileFormatFault()
@@ -149,8 +145,8 @@ export default defineFamily('account-cf', {
         }
         return reply.with({ msg: '绑定成功', mobile: p.mobile })
       },
-    },
-    getUserInviteCode: {
+    }),
+    getUserInviteCode: action({
       from: 'data',
       async run({ db, uid }) {
         if (!uid) return reply.fail(codes.notSignedIn)
@@ -164,8 +160,8 @@ export default defineFamily('account-cf', {
         }
         return reply.with({ myInviteCode: row.my_invite_code, userInfo: publicUser(row) })
       },
-    },
-    closeAccount: {
+    }),
+    closeAccount: action({
       from: 'data',
       async run({ db, uid, request }) {
         const refuse = (r: FnReply) => ({ ...r, errMsg: r.msg })
@@ -182,18 +178,18 @@ export default defineFamily('account-cf', {
         await endAllSessions(db, request, uid)
         return reply.with({ msg: '注销成功', errMsg: '' })
       },
-    },
-    logout: {
+    }),
+    logout: action({
       from: 'data',
       async run({ db, request }) {
         await endCallingSession(db, request)
         return reply.with({ msg: '已退出登录' })
       },
-    },
+    }),
     // spelt as the app sends it; it may arrive while the token is being replaced, so a refusal is a plain one
-    renewDeviceTokenExpiredxpired: {
-      params: { type: 'object', properties: { push_clientid: { type: 'string', maxLength: 200 } } },
-      async run({ db, uid, settings }, p: { push_clientid?: string }) {
+    renewDeviceTokenExpiredxpired: action({
+      params: Type.Object({ push_clientid: Type.Optional(Type.String({ maxLength: 200 })) }),
+      async run({ db, uid, settings }, p) {
         if (!uid) return reply.fail(codes.notSignedIn)
         const now = Date.now()
         await db.updateTable('users')
@@ -202,7 +198,7 @@ export default defineFamily('account-cf', {
           .execute()
         return reply.ok()
       },
-    },
+    }),
     loginByWeixin: unavailableProvider,
     loginByApple: unavailableProvider,
     loginByOneclick: unavailableProvider,

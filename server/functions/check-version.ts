@@ -1,3 +1,4 @@
+import Type from 'typebox'
 import { defineFamily } from '../cloud/family'
 
 /** Compares dotted version numbers: negative when a is older than b. */
@@ -17,8 +18,8 @@ export function compareVersions(a: string, b: string): number {
  */
 export default defineFamily('checkVersion', {
   dispatch: 'name',
-  params: { type: 'object', properties: { appVersion: { type: 'string', maxLength: 40 } } },
-  run({ settings }, p: { appVersion?: string }) {
+  params: Type.Object({ appVersion: Type.Optional(Type.String({ maxLength: 40 })) }),
+  run({ settings }, p) {
     const latest = settings.latestVersion
     if (latest.version && p.appVersion && /^\d+(\.\d+)*$/.test(p.appVersion) && compareVersions(latest.version, p.appVersion) > 0) {
       return { code: 1, message: `发现新版本 ${latest.version}`, version: latest.version, url: latest.url }

@@ -1,6 +1,7 @@
+import Type from 'typebox'
 import { codes } from '../cloud/codes'
 import { defineFamily, reply, type CallContext, type FnReply } from '../cloud/family'
-import type { ParamSchema } from '../cloud/params'
+import { orNull } from '../cloud/params'
 import type { Db } from '../db/connect'
 import { newId } from '../db/ids'
 import { hashPassword, verifyPassword } from '../identity/password'
@@ -29,7 +30,7 @@ export const privacyCheckLimit = 5
 const digits = /^\d{6}$/
 const digitsMessage = '隐私密码须为 6 位数字'
 
-const entry: ParamSchema = { type: 'string', maxLength: 64 }
+const entry = Type.String({ maxLength: 64 })
 
 const tables = (db: Db) => db.withTables<PrivacyPasswordTables>()
 
@@ -57,8 +58,8 @@ async function checkEntry({ db, settings }: CallContext, uid: string, value: str
  */
 export const queryPassword = defineFamily('querypassword', {
   dispatch: 'name',
-  params: { type: 'object', properties: { mypassword: entry } },
-  async run(ctx, p: { mypassword?: string }) {
+  params: Type.Object({ mypassword: Type.Optional(entry) }),
+  async run(ctx, p) {
     const { db, uid } = ctx
     if (!uid) return signedOut()
     if (p.mypassword !== undefined) return checkEntry(ctx, uid, p.mypassword)
@@ -73,8 +74,8 @@ export const queryPassword = defineFamily('querypassword', {
  */
 export const setPassword = defineFamily('SetPassword', {
   dispatch: 'name',
-  params: { type: 'object', required: ['mypassword'], properties: { mypassword: entry } },
-  async run({ db, uid }, p: { mypassword: string }) {
+  params: Type.Object({ mypassword: entry }),
+  async run({ db, uid }, p) {
     if (!uid) return reply.fail(codes.notSignedIn)
     if (!digits.test(p.mypassword)) return reply.fail(codes.badParams, digitsMessage)
     const now = Date.now()
@@ -97,8 +98,8 @@ export const setPassword = defineFamily('SetPassword', {
  */
 export const amendPassword = defineFamily('amendPassword', {
   dispatch: 'name',
-  params: { type: 'object', required: ['mypassword'], properties: { id: { type: ['string', 'null'], maxLength: 64 }, mypassword: entry } },
-  async run({ db, uid }, p: { id?: string | null, mypassword: string }) {
+  params: Type.Object({ id: Type.Optional(orNull(Type.String({ maxLength: 64 }))), mypassword: entry }),
+  async run({ db, uid }, p) {
     if (!uid) return reply.fail(codes.notSignedIn)
     if (!digits.test(p.mypassword)) return reply.fail(codes.badParams, digitsMessage)
     const record = await findRecord(db, uid)

@@ -1,6 +1,7 @@
+import Type, { type Static, type TObject } from 'typebox'
 import { codes } from '../cloud/codes'
 import { defineFamily, reply, type Family, type FnReply } from '../cloud/family'
-import type { ParamSchema } from '../cloud/params'
+import { orNull, typeList } from '../cloud/params'
 import type { Db } from '../db/connect'
 import { newId } from '../db/ids'
 import { storedIdOf } from '../files/store'
@@ -60,26 +61,29 @@ export function savedEntryNames(kind: SavedEntryKind): { list: string, add: stri
 }
 
 const contentKeys = ['content1', 'content2', 'content3', 'content4', 'content5'] as const
-type ContentKey = (typeof contentKeys)[number]
 
-/** The fields an add or edit call may carry; null counts as empty, an absent field is left as it is on an edit. */
-type EntryFields = { title?: string | null, fileUrl?: string[] | null, type?: string | null }
-  & { [K in ContentKey]?: string | number | null }
+const text = (maxLength: number) => orNull(Type.String({ maxLength }))
+const content = text(savedEntryLimits.content)
+const recordId = Type.String({ minLength: 1, maxLength: 64 })
 
-const text = (maxLength: number): ParamSchema => ({ type: ['string', 'null'], maxLength })
-const recordId: ParamSchema = { type: 'string', minLength: 1, maxLength: 64 }
-
-function fieldSchemas(kind: SavedEntryKind): Record<string, ParamSchema> {
-  const contents = Object.fromEntries(contentKeys.map(key => [key, text(savedEntryLimits.content)]))
-  // history's visit time arrives as a number from the browsing pages, as text from the form
-  if (kind === 4) contents.content2 = { type: ['number', 'string', 'null'], maxLength: savedEntryLimits.content }
+/**
+ * The fields an add or edit call may carry; null counts as empty, an absent field is left as it is on an edit.
+ * History's visit time (`content2` of kind 4) arrives as a number from the browsing pages, as text from the form.
+ */
+function fieldSchemas(kind: SavedEntryKind) {
   return {
-    title: text(savedEntryLimits.title),
-    ...contents,
-    fileUrl: { type: ['array', 'null'], maxItems: savedEntryLimits.attachments, items: { type: 'string', maxLength: 200 } },
-    type: { type: ['string', 'null'], enum: ['image', 'video', '', null] },
+    title: Type.Optional(text(savedEntryLimits.title)),
+    content1: Type.Optional(content),
+    content2: Type.Optional(kind === 4 ? typeList(Type.Number(), Type.String({ maxLength: savedEntryLimits.content }), Type.Null()) : content),
+    content3: Type.Optional(content),
+    content4: Type.Optional(content),
+    content5: Type.Optional(content),
+    fileUrl: Type.Optional(orNull(Type.Array(Type.String({ maxLength: 200 }), { maxItems: savedEntryLimits.attachments }))),
+    type: Type.Optional(orNull(Type.Enum(['image', 'video', ''], { type: 'string' }))),
   }
 }
+
+type EntryFields = Static<TObject<ReturnType<typeof fieldSchemas>>>
 
 const shown = (value: string) => value.length > 40 ? `${value.slice(0, 40)}…` : value
 
@@ -183,8 +187,8 @@ export function savedEntryFamilies(kind: SavedEntryKind): Family[] {
 
   const add = defineFamily(names.add, {
     dispatch: 'name',
-    params: { type: 'object', properties: fields },
-    async run({ db, uid }, p: EntryFields) {
+    params: Type.Object(fields),
+    async run({ db, uid }, p) {
       // the browsing pages add history and windows signed out too, and do not read the reply
       if (!uid) return reply.fail(codes.notSignedIn)
       const fault = await attachmentFault(db, uid, p.fileUrl ?? [])
@@ -201,8 +205,8 @@ export function savedEntryFamilies(kind: SavedEntryKind): Family[] {
 
   const edit = defineFamily(names.edit, {
     dispatch: 'name',
-    params: { type: 'object', required: ['id'], properties: { ...fields, id: recordId } },
-    async run({ db, uid }, p: EntryFields & { id: string }) {
+    params: Type.Object({ ...fields, id: recordId }),
+    async run({ db, uid }, p) {
       if (!uid) return reply.fail(codes.notSignedIn)
       const fault = await attachmentFault(db, uid, p.fileUrl ?? [])
       if (fault) return reply.fail(codes.badParams, fault)
@@ -216,8 +220,8 @@ export function savedEntryFamilies(kind: SavedEntryKind): Family[] {
 
   const remove = defineFamily(names.remove, {
     dispatch: 'name',
-    params: { type: 'object', required: ['id'], properties: { id: recordId } },
-    async run({ db, uid }, p: { id: string }) {
+    params: Type.Object({ id: recordId }),
+    async run({ db, uid }, p) {
       if (!uid) return reply.fail(codes.notSignedIn)
       const done = await db.deleteFrom('saved_entries')
         .where('_id', '=', p.id).where('uid', '=', uid).where('kind', '=', kind)
