@@ -7,11 +7,12 @@ import { loadPage } from './page-loader'
 import { pageTable } from './pages'
 import { createPlatform } from './platform'
 import { diag } from './platform/console'
+import { contentRelayOrigin } from './settings'
 import { appStore } from './store/app-store'
 
 const app = createApp(App)
   .use(appStore)
-  .use(createPlatform({ routes: [...pageTable], loadPage }))
+  .use(createPlatform({ routes: [...pageTable], loadPage, contentRelayOrigin }))
 installLanguage(app)
 app.mount('#app')
 afterFirstPaint(() => { void loadLanguage() })

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, nextTick } from 'vue'
-import { mount } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import FeedAd from '@/components/ad/FeedAd.vue'
+import { createAdOverlayCenter } from '@/platform/ad-overlay-state'
+import AdOverlayHost from '@/platform/AdOverlayHost.vue'
 import { ads, createAdService, openAdLink, setAdLinkOpener, type AdService } from '@/platform/ads'
 import { diag } from '@/platform/console'
+import { houseAdsOf } from '@/services/house-ads'
 import { adActions, adState, installAdLinkOpener, type AdState } from './ad-actions'
 import { openTargetActions } from './open-target-actions'
 
@@ -14,13 +17,17 @@ const houseAds = [
 ]
 
 let fake: AdService
+let host: VueWrapper
 beforeEach(() => {
   vi.useFakeTimers()
-  fake = createAdService({ houseAds: () => houseAds })
+  const overlays = createAdOverlayCenter()
+  host = mount(AdOverlayHost, { props: { center: overlays }, attachTo: document.body })
+  fake = createAdService({ houseAds: houseAdsOf(() => houseAds), overlays })
   for (const name of ['fetchFeedAds', 'createInterstitialAd', 'createInteractiveAd', 'showContentPage'] as const)
     vi.spyOn(ads, name).mockImplementation(fake[name] as never)
 })
 afterEach(() => {
+  host.unmount()
   vi.useRealTimers()
   document.body.innerHTML = ''
   setAdLinkOpener(null)

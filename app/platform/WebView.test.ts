@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bridgeTag } from '@/bridge/protocol'
+import { platformKey, type PlatformContext } from './index'
 import { firstChildWebView, getWebviewById, pageIdKey } from './web-view'
 import { createChildWebView } from './web-view-controller'
 import { createMessageHub, frameSandbox, type WebViewFrame } from './web-view-frame'
@@ -38,6 +39,18 @@ describe('the web-view element', () => {
     expect(frame.attributes('sandbox')).toBe(frameSandbox)
     expect(frame.attributes('sandbox')).not.toContain('allow-top-navigation')
     expect([frame.attributes('referrerpolicy'), frame.attributes('allow')]).toEqual(['no-referrer', ''])
+  })
+
+  it.each([
+    ['shows its page through the relay the platform was set up with', RELAY, `${RELAY}/`],
+    ['frames its page as it is when the platform has no relay', null, A],
+  ])('%s', (_, relay, shown) => {
+    const replace = vi.fn()
+    vi.spyOn(HTMLIFrameElement.prototype, 'contentWindow', 'get').mockReturnValue({ location: { replace } } as never)
+    const platform = { contentRelayOrigin: () => relay } as Partial<PlatformContext>
+    wrappers.push(mount(WebView, { props: { src: A }, global: { provide: { [platformKey]: platform } } }))
+    expect(replace).toHaveBeenCalledTimes(1)
+    expect(String(replace.mock.calls[0][0]).startsWith(shown)).toBe(true)
   })
 
   it('is its page\'s first child web view while mounted, and closes with it', async () => {

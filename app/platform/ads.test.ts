@@ -1,25 +1,38 @@
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createAdService, openAdLink, readHouseAds, setAdLinkOpener, type AdError } from './ads'
+import { createApp, defineComponent, h, nextTick } from 'vue'
+import { createAdOverlayCenter, type AdOverlayCenter } from './ad-overlay-state'
+import AdOverlayHost from './AdOverlayHost.vue'
+import { createPlatform } from './index'
+import PlatformRoot from './PlatformRoot.vue'
+import { createAdService, openAdLink, setAdLinkOpener, setHouseAdSource, type AdError, type HouseAd } from './ads'
 
-const ad = (unit: string, n: number, own: Record<string, unknown> = {}) =>
-  ({ unit, picture: `/static/ads/${unit}-${n}.png`, link: `https://shop.test/${unit}/${n}`, title: `${unit} ${n}`, ...own })
+const ad = (unit: string, n: number): HouseAd =>
+  ({ unit, picture: `/static/ads/${unit}-${n}.png`, link: `https://shop.test/${unit}/${n}`, title: `${unit} ${n}` })
 
 const houseAds = [ad('menu', 1), ad('menu', 2), ad('menu', 3), ad('menu', 4), ad('pop', 1)]
 
 let frame: HTMLElement
+let center: AdOverlayCenter
+let host: VueWrapper
 beforeEach(() => {
   vi.useFakeTimers()
   frame = document.createElement('div')
   frame.id = 'nivo-frame'
   document.body.append(frame)
+  center = createAdOverlayCenter()
+  host = mount(AdOverlayHost, { props: { center }, attachTo: frame })
 })
 afterEach(() => {
+  host.unmount()
   vi.useRealTimers()
   document.body.innerHTML = ''
   setAdLinkOpener(null)
+  setHouseAdSource(null)
 })
 
-const service = (list: unknown = houseAds, openLink = vi.fn()) => ({ openLink, ads: createAdService({ houseAds: () => list, openLink }) })
+const service = (list: readonly HouseAd[] = houseAds, openLink = vi.fn()) =>
+  ({ openLink, ads: createAdService({ houseAds: () => list, openLink, overlays: center }) })
 const settle = () => vi.advanceTimersByTimeAsync(0)
 /** Runs the pending timers and tells how `p` ended. */
 async function outcome<T>(p: Promise<T>): Promise<{ value: T } | { error: unknown }> {
@@ -30,39 +43,7 @@ async function outcome<T>(p: Promise<T>): Promise<{ value: T } | { error: unknow
 const noFill = { error: { code: -5001, message: 'no fill' } }
 const overlays = () => [...frame.querySelectorAll<HTMLElement>('.ad-overlay')]
 const click = (selector: string) => frame.querySelector<HTMLElement>(selector)!.click()
-
-describe('house ads from the settings', () => {
-  it.each([
-    ['no unit', { unit: undefined }],
-    ['an empty unit', { unit: '' }],
-    ['a picture with a script scheme', { picture: 'javascript:alert(1)' }],
-    ['a picture as data', { picture: 'data:image/png;base64,AAAA' }],
-    ['a picture on another host by "//"', { picture: '//evil.test/a.png' }],
-    ['a picture on another host by "/\\"', { picture: '/\\evil.test/a.png' }],
-    ['a picture path with a line break', { picture: '/static/a.png\n' }],
-    ['a relative link', { link: '/pages/index/index' }],
-    ['a link with a script scheme', { link: 'javascript:alert(1)' }],
-    ['an ftp link', { link: 'ftp://shop.test/a' }],
-    ['a link without a host', { link: 'http://' }],
-    ['a title that is no text', { title: 7 }],
-  ])('an ad with %s is dropped, the others kept', (_, bad) => {
-    const read = readHouseAds([ad('u', 1), ad('u', 2, bad), 'not an ad', null])
-    expect(read.ads.map(a => a.link)).toEqual(['https://shop.test/u/1'])
-    expect(read.dropped).toBe(3)
-  })
-
-  it('keeps pictures by http(s) or own path and gives a missing title as empty text', () => {
-    const read = readHouseAds([ad('u', 1, { picture: 'https://cdn.test/a.png', title: undefined }), ad('u', 2, { link: 'http://shop.test/' })])
-    expect(read).toEqual({ dropped: 0, ads: [
-      { unit: 'u', picture: 'https://cdn.test/a.png', link: 'https://shop.test/u/1', title: '' },
-      { unit: 'u', picture: '/static/ads/u-2.png', link: 'http://shop.test/', title: 'u 2' },
-    ] })
-  })
-
-  it('a list that is not a list gives no ads', () => {
-    expect(readHouseAds({ unit: 'u' })).toEqual({ ads: [], dropped: 0 })
-  })
-})
+const rendered = () => nextTick()
 
 describe('fetchFeedAds', () => {
   it('answers with up to `count` ads of that unit only, in a later task', async () => {
@@ -80,14 +61,15 @@ describe('fetchFeedAds', () => {
     ['a unit without ads', houseAds, 'nothing'],
     ['no house ads at all', [], 'menu'],
     ['an empty unit id', [ad('menu', 1)], ''],
-    ['only malformed ads of the unit', [ad('menu', 1, { link: 'menu.html' })], 'menu'],
   ])('%s: rejects with no fill', async (_, list, adpid) => {
     const { ads } = service(list)
     expect(await outcome(ads.fetchFeedAds({ adpid, count: 1, width: 300 }))).toEqual(noFill)
   })
 
-  it('without a source, reads the settings, whose default has no house ads', async () => {
+  it('without a source, has no fill; with one handed in at start-up, fills from it', async () => {
     expect(await outcome(createAdService().fetchFeedAds({ adpid: 'menu' }))).toEqual(noFill)
+    setHouseAdSource(() => houseAds)
+    expect(await outcome(createAdService().fetchFeedAds({ adpid: 'pop' }))).toMatchObject({ value: [{ link: 'https://shop.test/pop/1' }] })
   })
 })
 
@@ -110,6 +92,7 @@ describe('interstitial and interactive ads', () => {
     await expect(placement.show()).rejects.toMatchObject({ code: -5004 })
 
     click('.ad-close')
+    await rendered()
     expect(frame.querySelector('.ad-close')).toBeNull()
     expect(onClose).toHaveBeenCalledTimes(1)
   })
@@ -146,16 +129,29 @@ describe('interstitial and interactive ads', () => {
     click('.ad-picture')
     expect(openLink).toHaveBeenCalledWith('https://shop.test/pop/1')
     expect(onClose).toHaveBeenCalledTimes(1)
+    await rendered()
     expect(overlays()).toHaveLength(0)
   })
 
-  it('draws into the page when there is no frame', async () => {
+  it('draws into the frame of the platform root, over its pages and under its toasts', async () => {
+    vi.useRealTimers()
+    host.unmount()
     frame.remove()
-    const { ads } = service()
-    const placement = ads.createInterstitialAd({ adpid: 'pop' })
-    await settle()
-    await placement.show()
-    expect(document.body.querySelector<HTMLElement>(':scope > .ad-overlay')!.style.position).toBe('fixed')
+    const page = defineComponent({ render: () => h('div', { class: 'entry-page' }, 'entry') })
+    const app = createApp(defineComponent({ render: () => h(PlatformRoot) }))
+      .use(createPlatform({ routes: [{ route: '/pages/index/index', window: {} }], loadPage: async () => page, history: false }))
+    app.mount(document.body.appendChild(document.createElement('div')))
+    try {
+      await vi.waitFor(() => expect(document.querySelector('.entry-page')).not.toBeNull())
+      const placement = createAdService({ houseAds: () => houseAds }).createInterstitialAd({ adpid: 'pop' })
+      await placement.show()
+      const order = [...document.getElementById('nivo-frame')!.children].map(el => el.className.split(' ')[0])
+      expect(order.slice(-2)).toEqual(['ad-overlay-host', 'overlay-host'])
+      expect(document.querySelectorAll('#nivo-frame > .ad-overlay-host > .ad-overlay')).toHaveLength(1)
+      placement.destroy()
+    } finally {
+      app.unmount()
+    }
   })
 })
 
@@ -188,6 +184,7 @@ describe('after destroy', () => {
     await placement.show()
     const close = frame.querySelector<HTMLElement>('.ad-close')!
     placement.destroy()
+    await rendered()
     expect(overlays()).toHaveLength(0)
     close.click()
     await vi.advanceTimersByTimeAsync(10_000)
@@ -219,6 +216,7 @@ describe('showContentPage', () => {
     await shown
     expect(overlays().map(o => o.className)).toEqual(['ad-overlay ad-overlay--full'])
     click('.ad-close')
+    await rendered()
     expect(overlays()).toHaveLength(0)
   })
 

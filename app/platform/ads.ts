@@ -1,12 +1,16 @@
-import { currentSettings } from '@/settings'
+import { adOverlays, type AdOverlayCenter } from './ad-overlay-state'
+import AdOverlayHost from './AdOverlayHost.vue'
 import { diag } from './console'
-import { frameElementId } from './system-info'
+import { addFrameLayer } from './frame-layers'
 
 /** An ad unit id; a content-page unit may be given as a number. */
 export type AdUnitId = string | number
 
 /** A house ad as checked from the settings: the ad of every placement whose unit id is `unit`. */
 export interface HouseAd { unit: string, picture: string, link: string, title: string }
+
+/** Where the browser's ads come from: the house ads, already checked, read at every fetch and load. */
+export type HouseAdSource = () => readonly HouseAd[]
 
 /** One ad of a feed fetch, as the feed-ad element draws it. */
 export interface FeedAd {
@@ -69,7 +73,7 @@ export type InterstitialAd = PlacementAd
 export type InteractiveAd = PlacementAd
 export type RewardedVideoAd = PlacementAd<RewardedClose>
 
-/** The device's ad module. In the browser every ad is a house ad from the settings; a unit with none has no fill. */
+/** The device's ad module. In the browser every ad is a house ad handed in at start-up; a unit with none has no fill. */
 export interface AdService {
   /** Up to `count` ads of the unit; rejects with the no-fill error when it has none. */
   fetchFeedAds(o: { adpid: AdUnitId, count?: number, width?: number }): Promise<FeedAd[]>
@@ -103,21 +107,6 @@ export function isAdPicture(value: unknown): value is string {
   return isAdLink(value)
 }
 
-/** The well-formed house ads of a settings list, and how many were dropped. */
-export function readHouseAds(raw: unknown): { ads: HouseAd[], dropped: number } {
-  if (!Array.isArray(raw)) return { ads: [], dropped: 0 }
-  const ads: HouseAd[] = []
-  for (const item of raw) {
-    if (typeof item !== 'object' || item === null) continue
-    const { unit, picture, link, title } = item as Record<string, unknown>
-    if (typeof unit !== 'string' || unit === '' || !isAdPicture(picture) || !isAdLink(link)) continue
-    if (title !== undefined && typeof title !== 'string') continue
-    ads.push(Object.freeze({ unit, picture, link, title: title ?? '' }))
-  }
-  return { ads, dropped: raw.length - ads.length }
-}
-
-
 export type AdLinkOpener = (link: string) => void | Promise<void>
 let linkOpener: AdLinkOpener | null = null
 
@@ -145,83 +134,18 @@ export function openAdLink(link: unknown): boolean {
 }
 
 
-export type AdDocument = Pick<Document, 'createElement' | 'getElementById' | 'body'>
+let houseAdSource: HouseAdSource | null = null
 
-interface OverlayHandlers { close(): void, tapPicture(): void }
-
-const rpx = (n: number) => `calc(${n} * var(--rpx, 0.5px))`
-
-/**
- * Draws an ad into the app's frame, above its pages and below its toasts and modals: 'dialog' a picture in the
- * middle of a dimmed frame, 'full' the whole frame.
- */
-export function drawAdOverlay(doc: AdDocument, ad: HouseAd, look: 'dialog' | 'full', on: OverlayHandlers): HTMLElement {
-  const frame = doc.getElementById(frameElementId)
-  const layer = doc.createElement('div')
-  layer.className = `ad-overlay ad-overlay--${look}`
-  layer.setAttribute('role', 'dialog')
-  layer.setAttribute('aria-modal', 'true')
-  layer.setAttribute('aria-label', ad.title || '广告')
-  Object.assign(layer.style, {
-    position: frame ? 'absolute' : 'fixed', inset: '0', zIndex: '9000', display: 'flex',
-    flexDirection: 'column', alignItems: 'center', justifyContent: look === 'full' ? 'flex-start' : 'center',
-    background: look === 'full' ? '#ffffff' : 'rgba(0, 0, 0, 0.6)',
-  })
-
-  const box = doc.createElement('div')
-  box.className = 'ad-box'
-  Object.assign(box.style, {
-    position: 'relative', width: look === 'full' ? '100%' : '80%', background: '#ffffff',
-    borderRadius: look === 'full' ? '0' : rpx(16), overflow: 'hidden',
-  })
-
-  const picture = doc.createElement('img')
-  picture.className = 'ad-picture'
-  picture.src = ad.picture
-  picture.alt = ad.title
-  Object.assign(picture.style, { display: 'block', width: '100%', cursor: 'pointer' })
-  picture.addEventListener('click', () => on.tapPicture())
-  box.append(picture)
-
-  if (ad.title) {
-    const title = doc.createElement('div')
-    title.className = 'ad-title'
-    title.textContent = ad.title
-    Object.assign(title.style, { padding: `${rpx(16)} ${rpx(24)}`, fontSize: rpx(28), color: '#333333' })
-    box.append(title)
-  }
-
-  const mark = doc.createElement('span')
-  mark.className = 'ad-mark'
-  mark.textContent = '广告'
-  Object.assign(mark.style, {
-    position: 'absolute', left: rpx(12), top: rpx(12), padding: `0 ${rpx(8)}`, fontSize: rpx(20), lineHeight: '1.6',
-    color: '#ffffff', background: 'rgba(0, 0, 0, 0.45)', borderRadius: rpx(4), pointerEvents: 'none',
-  })
-  box.append(mark)
-
-  const close = doc.createElement('button')
-  close.type = 'button'
-  close.className = 'ad-close'
-  close.textContent = '关闭'
-  Object.assign(close.style, {
-    position: 'absolute', right: rpx(12), top: rpx(12), padding: `${rpx(4)} ${rpx(16)}`, fontSize: rpx(24),
-    color: '#ffffff', background: 'rgba(0, 0, 0, 0.45)', border: 'none', borderRadius: rpx(24),
-  })
-  close.addEventListener('click', () => on.close())
-  box.append(close)
-
-  layer.append(box)
-  ;(frame ?? doc.body).append(layer)
-  return layer
+/** Start-up hands in where the house ads come from; until then, and with null, every placement has no fill. */
+export function setHouseAdSource(source: HouseAdSource | null): void {
+  houseAdSource = source
 }
 
-
 export interface AdServiceSetup {
-  /** The house ads as the settings give them; read at every fetch and load. */
-  houseAds?: () => unknown
-  /** Where overlays are drawn. */
-  document?: AdDocument
+  /** The house ads; the source handed to `setHouseAdSource` by default. */
+  houseAds?: HouseAdSource
+  /** Where overlays are drawn; the frame's by default. */
+  overlays?: AdOverlayCenter
   /** Hands a tapped ad's link on. */
   openLink?: (link: string) => void
   /** How long a rewarded video must stay on for its reward, ms. */
@@ -251,26 +175,13 @@ function remove<A>(listeners: Array<(arg: A) => void>, listener?: (arg: A) => vo
 }
 
 export function createAdService(setup: AdServiceSetup = {}): AdService {
-  const source = setup.houseAds ?? (() => currentSettings().houseAds)
-  const doc = (): AdDocument | undefined => setup.document ?? globalThis.document
+  const source = setup.houseAds ?? (() => houseAdSource?.() ?? [])
+  const overlays = setup.overlays ?? adOverlays
   const openLink = setup.openLink ?? openAdLink
   const rewardAfterMs = setup.rewardAfterMs ?? 5000
-  // the settings are read once and frozen, so each list is checked (and its dropped ads reported) once
-  const checked = new WeakMap<object, HouseAd[]>()
-  let contentPage: HTMLElement | null = null
+  let contentPage: number | null = null
 
-  function houseAds(): HouseAd[] {
-    const raw = source()
-    if (typeof raw !== 'object' || raw === null) return []
-    let ads = checked.get(raw)
-    if (!ads) {
-      const read = readHouseAds(raw)
-      if (read.dropped) diag.error(`house ads: ${read.dropped} malformed, dropped`)
-      checked.set(raw, ads = read.ads)
-    }
-    return ads
-  }
-  const adsOf = (adpid: AdUnitId) => houseAds().filter(ad => ad.unit === String(adpid))
+  const adsOf = (adpid: AdUnitId) => source().filter(ad => ad.unit === String(adpid))
 
   function createPlacement<Close>(kind: Kind, adpid: AdUnitId, closeResult: (ended: boolean) => Close): PlacementAd<Close> {
     const listeners = { load: [] as Array<(info: AdInfo) => void>, close: [] as Array<(res: Close) => void>, error: [] as Array<(e: AdError) => void> }
@@ -279,7 +190,7 @@ export function createAdService(setup: AdServiceSetup = {}): AdService {
     let destroyed = false
     let loaded: HouseAd | null = null
     let pending: Promise<HouseAd> | null = null
-    let overlay: HTMLElement | null = null
+    let overlay: number | null = null
     let ended = false
     let rewardTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -309,9 +220,9 @@ export function createAdService(setup: AdServiceSetup = {}): AdService {
     }
 
     function takeDown(): boolean {
-      if (!overlay) return false
+      if (overlay === null) return false
       clearTimeout(rewardTimer)
-      overlay.remove()
+      overlays.remove(overlay)
       overlay = null
       return true
     }
@@ -327,13 +238,11 @@ export function createAdService(setup: AdServiceSetup = {}): AdService {
       },
       async show() {
         if (destroyed) throw adError('destroyed')
-        if (overlay) throw adError('showing')
+        if (overlay !== null) throw adError('showing')
         const house = pending || !loaded ? await startLoad() : loaded
-        if (overlay) throw adError('showing')
-        const where = doc()
-        if (!where) throw adError('noFill')
+        if (overlay !== null) throw adError('showing')
         ended = false
-        overlay = drawAdOverlay(where, house, 'dialog', {
+        overlay = overlays.add(house, 'dialog', {
           close,
           tapPicture() {
             close()
@@ -341,6 +250,7 @@ export function createAdService(setup: AdServiceSetup = {}): AdService {
           },
         })
         if (kind === 'rewarded') rewardTimer = setTimeout(() => { ended = true }, rewardAfterMs)
+        await overlays.rendered()
       },
       destroy() {
         if (destroyed) return
@@ -381,17 +291,16 @@ export function createAdService(setup: AdServiceSetup = {}): AdService {
     // the provider only names the network of a phone's ad module; house ads come from one place
     createInteractiveAd: ({ adpid }) => createPlacement('interactive', adpid, () => undefined),
     createRewardedVideoAd: ({ adpid }) => createPlacement('rewarded', adpid, isEnded => ({ isEnded })),
-    showContentPage({ adpid }) {
-      return later(() => {
+    async showContentPage({ adpid }) {
+      await later(() => {
         const house = adsOf(adpid)[0]
-        const where = doc()
-        if (!house || !where) throw adError('noFill')
-        contentPage?.remove()
+        if (!house) throw adError('noFill')
+        if (contentPage !== null) overlays.remove(contentPage)
         const close = () => {
-          page.remove()
+          overlays.remove(page)
           if (contentPage === page) contentPage = null
         }
-        const page = drawAdOverlay(where, house, 'full', {
+        const page = overlays.add(house, 'full', {
           close,
           tapPicture() {
             close()
@@ -400,8 +309,12 @@ export function createAdService(setup: AdServiceSetup = {}): AdService {
         })
         contentPage = page
       })
+      await overlays.rendered()
     },
   }
 }
+
+// The overlay host joins the frame with this module, which the start page's first paint does without.
+addFrameLayer(AdOverlayHost)
 
 export const ads: AdService = createAdService()

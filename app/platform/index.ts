@@ -15,6 +15,8 @@ export interface PlatformSetup {
   loadPage(route: string): Promise<Component>
   /** The window whose history follows the page stack; the browser's by default, false for none. */
   history?: HistoryHost | false
+  /** The content relay's origin, read as each web view is made; null or left out: pages are framed as they are. */
+  contentRelayOrigin?: () => string | null
 }
 
 /** What the platform root reaches through inject. */
@@ -22,6 +24,7 @@ export interface PlatformContext {
   stack: PageStackController
   /** The app component's options, for its launch, show and hide hooks and its global data. */
   app: AppHooks
+  contentRelayOrigin(): string | null
 }
 
 export const platformKey: InjectionKey<PlatformContext> = Symbol('nivo-platform')
@@ -46,7 +49,8 @@ export function createPlatform(setup: PlatformSetup): Plugin {
       })
       activePageStack()?.dispose()
       activatePageStack(stack)
-      app.provide(platformKey, { stack, app: app._component as AppHooks })
+      const contentRelayOrigin = setup.contentRelayOrigin ?? (() => null)
+      app.provide(platformKey, { stack, app: app._component as AppHooks, contentRelayOrigin })
     },
   }
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createAppEvents } from './app-events'
-import { createPageScanner, loadDecoder, watchFrames, type Pixels } from './scanner'
+import { diag } from './console'
+import { createCameraSessions, createPageScanner, loadDecoder, watchFrames, type CameraScan, type Pixels } from './scanner'
 
 /** A version-1 QR code (21 × 21, low error correction, byte mode, mask 0) of up to 17 ASCII bytes, as RGBA pixels. */
 function qrPixels(text: string, scale = 4): Pixels {
@@ -149,5 +150,80 @@ describe('the page scanner', () => {
     await expect(scan).rejects.toEqual({ errMsg: 'scanCode:fail cancel' })
     expect(moves).toHaveLength(1)
     await expect(setUp(true).scanner.scanCode()).rejects.toEqual({ errMsg: 'scanCode:fail' })
+  })
+})
+
+describe('camera sessions', () => {
+  /** Camera starts the test answers one by one: `open()` gives a camera, `fail(name)` refuses it. */
+  function cameras() {
+    const pending: Array<{ resolve(scan: CameraScan): void, reject(e: Error): void }> = []
+    const stops = vi.fn()
+    const start = vi.fn(() => new Promise<CameraScan>((resolve, reject) => { pending.push({ resolve, reject }) }))
+    const next = () => pending.shift()!
+    return {
+      stops, start, sessions: createCameraSessions(start),
+      open: () => next().resolve({ stop: stops }),
+      fail: (name: string) => next().reject(new Error(name)),
+    }
+  }
+  const video = () => document.createElement('video')
+
+  it('goes live once the camera opens, and a second start while live opens no other camera', async () => {
+    const c = cameras()
+    const v = video()
+    expect(c.sessions.stateOf(v)).toBe('starting')
+    const started = c.sessions.start(v, () => {})
+    c.open()
+    await started
+    expect(c.sessions.stateOf(v)).toBe('live')
+    await c.sessions.start(v, () => {})
+    expect(c.start).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['covered', 'pause', 'paused'],
+    ['closed', 'stop', 'starting'],
+  ] as const)('a camera that opens after its screen was %s is released at once', async (_, end, state) => {
+    const c = cameras()
+    const v = video()
+    const started = c.sessions.start(v, () => {})
+    c.sessions[end](v)
+    c.open()
+    await started
+    expect(c.stops).toHaveBeenCalledTimes(1)
+    expect(c.sessions.stateOf(v)).toBe(state)
+  })
+
+  it('a paused camera starts again; a stopped one never does', async () => {
+    const c = cameras()
+    const v = video()
+    const first = c.sessions.start(v, () => {})
+    c.open()
+    await first
+    c.sessions.pause(v)
+    expect([c.stops.mock.calls.length, c.sessions.stateOf(v)]).toEqual([1, 'paused'])
+    const again = c.sessions.start(v, () => {})
+    c.open()
+    await again
+    expect(c.sessions.stateOf(v)).toBe('live')
+    c.sessions.stop(v)
+    expect([c.stops.mock.calls.length, c.sessions.stateOf(v)]).toEqual([2, 'live'])
+    await c.sessions.start(v, () => {})
+    expect(c.start).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['denied', 'denied'],
+    ['unavailable', 'unavailable'],
+    ['NotReadableError', 'unavailable'],
+  ])('a camera that fails as %s is %s, with a diagnostic line', async (reason, state) => {
+    vi.spyOn(diag, 'log').mockImplementation(() => {})
+    const c = cameras()
+    const v = video()
+    const started = c.sessions.start(v, () => {})
+    c.fail(reason)
+    await started
+    expect(c.sessions.stateOf(v)).toBe(state)
+    expect(diag.log).toHaveBeenCalledWith('camera not opened', reason)
   })
 })

@@ -1,4 +1,6 @@
+import { reactive } from 'vue'
 import { appEvents, type AppEvents } from './app-events'
+import { diag } from './console'
 import { pageStack, type PageStack } from './page-stack'
 import { pageUrl } from './page-url'
 
@@ -134,6 +136,79 @@ export async function startCameraScan(video: HTMLVideoElement, onCode: (text: st
     },
   }
 }
+
+/** What the camera of a scan screen is doing. */
+export type CameraState = 'starting' | 'live' | 'denied' | 'unavailable' | 'paused'
+
+/**
+ * The camera of each scan screen, kept by its video element. A screen starts it when it is ready, pauses it while
+ * it is covered and stops it when it has its answer or closes; its view follows `stateOf`, which is reactive.
+ */
+export interface CameraSessions {
+  /**
+   * Shows the back camera in `video` and reports the first code read to `onCode`; settles once the camera is live
+   * or has failed ('denied' or 'unavailable'). Does nothing while a camera is live in `video`, or once stopped.
+   */
+  start(video: HTMLVideoElement, onCode: (text: string) => void): Promise<void>
+  /** Releases a camera that is live or starting while the screen is covered: 'paused', until `start` again. */
+  pause(video: HTMLVideoElement): void
+  /** Releases the camera for good; one still starting is released as it opens. The state stays as it was. */
+  stop(video: HTMLVideoElement): void
+  /** 'starting' for a video that has had no camera yet. */
+  stateOf(video: HTMLVideoElement): CameraState
+}
+
+type CameraStart = (video: HTMLVideoElement, onCode: (text: string) => void) => Promise<CameraScan>
+
+export function createCameraSessions(startScan: CameraStart = (video, onCode) => startCameraScan(video, onCode)): CameraSessions {
+  interface Session { view: { state: CameraState }, scan: CameraScan | null, stopped: boolean }
+  // the camera is no state of a view: kept per video element, outside reactivity but for the state
+  const sessions = new WeakMap<HTMLVideoElement, Session>()
+  const sessionOf = (video: HTMLVideoElement): Session => {
+    let session = sessions.get(video)
+    if (!session) sessions.set(video, session = { view: reactive({ state: 'starting' }), scan: null, stopped: false })
+    return session
+  }
+  const release = (session: Session) => {
+    session.scan?.stop()
+    session.scan = null
+  }
+
+  return {
+    async start(video, onCode) {
+      const session = sessionOf(video)
+      if (session.scan || session.stopped) return
+      session.view.state = 'starting'
+      try {
+        const scan = await startScan(video, onCode)
+        // the screen may have closed or been covered while the camera was starting
+        if (session.stopped || session.view.state !== 'starting') scan.stop()
+        else {
+          session.scan = scan
+          session.view.state = 'live'
+        }
+      } catch (e) {
+        const reason = e instanceof Error ? e.message : ''
+        if (session.view.state === 'starting') session.view.state = reason === 'denied' ? 'denied' : 'unavailable'
+        diag.log('camera not opened', reason)
+      }
+    },
+    pause(video) {
+      const session = sessionOf(video)
+      if (!session.scan && session.view.state !== 'starting') return
+      release(session)
+      session.view.state = 'paused'
+    },
+    stop(video) {
+      const session = sessionOf(video)
+      session.stopped = true
+      release(session)
+    },
+    stateOf: video => sessionOf(video).view.state,
+  }
+}
+
+export const cameraSessions: CameraSessions = createCameraSessions()
 
 /** Looks at a frame every `intervalMs` until one holds a code, which is reported once. */
 export function watchFrames(grab: () => Pixels | null, decode: Decoder, onCode: (text: string) => void,

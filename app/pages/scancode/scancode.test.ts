@@ -12,16 +12,21 @@ const fake = vi.hoisted(() => ({
   moves: [] as string[],
   toasts: [] as unknown[],
 }))
-vi.mock('@/platform/scanner', async (importOriginal) => ({
-  ...await importOriginal<typeof import('@/platform/scanner')>(),
-  startCameraScan: async (_video: unknown, onCode: (text: string) => void) => {
+vi.mock('@/platform/scanner', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform/scanner')>()
+  const startCameraScan = async (_video: unknown, onCode: (text: string) => void) => {
     if (fake.camera !== 'ok') throw new Error(fake.camera)
     fake.onCode = onCode
     return { stop: () => { fake.stops++ } }
-  },
-  choosePicture: async () => fake.picture,
-  decodePicture: async () => fake.pictureText,
-}))
+  }
+  return {
+    ...real,
+    startCameraScan,
+    cameraSessions: real.createCameraSessions(startCameraScan),
+    choosePicture: async () => fake.picture,
+    decodePicture: async () => fake.pictureText,
+  }
+})
 vi.mock('@/platform/page-stack', () => ({ pageStack: { back: async () => { fake.moves.push('back') } } }))
 vi.mock('@/platform/toast', () => ({ showToast: (o: unknown) => { fake.toasts.push(o) } }))
 
