@@ -9,7 +9,8 @@ import { cloud } from '@/platform/cloud'
 import { diag } from '@/platform/console'
 import { showModal } from '@/platform/modal'
 import { network, type NetworkType } from '@/platform/network'
-import { pageStack, type MoveOptions } from '@/platform/page-stack'
+import { pageStack, type MoveTarget } from '@/platform/page-stack'
+import { relativeRoute } from '@/platform/page-routes'
 import { pageUrl } from '@/platform/page-url'
 import { storage } from '@/platform/storage'
 import { systemInfo, type SafeAreaInsets } from '@/platform/system-info'
@@ -17,7 +18,8 @@ import { showToast } from '@/platform/toast'
 import { firstChildWebView, pageIdOf, type ChildWebView, type WebViewStyle } from '@/platform/web-view'
 import { isHTTP, isURL } from './address'
 import { copyText } from './copy-text'
-import { originalModeRoute, writeHandoff, type PageHandoff } from './page-handoff'
+import { writeHandoff, type PageHandoff } from './page-handoff'
+import { browseMenuRoute, homeRoute, originalModeRoute, websouRoute, windowsRoute } from '@/routes'
 
 /** The child web view exists only once the page's window is drawn, so the set-up waits this long after ready. */
 export const setUpDelayMs = 100
@@ -29,14 +31,10 @@ export const plainStatusBarPx = 24
 export const trackerScripts: ReadonlyArray<{ match: string }> = Object.freeze([{ match: 'cnzz' }, { match: 'umeng' }])
 export const noTitleText = '未获取到标题，请刷新'
 
-export const homeRoute = '/pages/index/index'
 export const secondHomeRoute = '/pages/index/index2'
-export const websouRoute = '/pages/index/websou'
 export const addressMenuRoute = '/pages/popup/input'
-export const browseMenuRoute = '/pages/popup/popup'
-export const windowsRoute = '/pages/view/xinchuangkou'
 /** Resolved against the route of the page on top, so it is the switcher of the carrier's own folder. */
-export const nearbyWindowsRoute = 'indexxinchuangkou'
+export const nearbyWindowsRoute = relativeRoute('indexxinchuangkou')
 
 /** One step of a swipe: 'startPage' replaces the page by the chosen start page, 'home' clears the stack to the first. */
 export type BrowseSwipeStep = 'startPage' | 'home' | 'websou' | 'forward' | 'back'
@@ -158,7 +156,7 @@ export function handoffSource(value: unknown): string | null {
 const reason = (e: unknown) => (e instanceof Error ? e.message : e)
 // A refused or failed move is not reported to the user.
 const quietly = (move: Promise<void>) => move.catch(e => diag.log('page not opened', reason(e)))
-const go = (move: MoveOptions | string) => quietly(pageStack.push(move))
+const go = (move: MoveTarget) => quietly(pageStack.push(move))
 // The records' replies are not read; a failure is told by the app-wide cloud-call handling.
 const send = (name: string, data: Record<string, unknown>) => {
   cloud.callFunction(name, data).catch(e => diag.log(`${name} not sent`, reason(e)))

@@ -4,11 +4,15 @@ import { previewImage } from '@/platform/image-preview'
 import { keyboard } from '@/platform/keyboard'
 import { hideLoading, showLoading } from '@/platform/loading'
 import { showModal } from '@/platform/modal'
-import { pageStack, type MoveOptions } from '@/platform/page-stack'
+import type { PageRoute } from '@/platform/page-routes'
+import { pageStack, type MoveTarget } from '@/platform/page-stack'
 import { pageUrl } from '@/platform/page-url'
 import { showToast } from '@/platform/toast'
 import { isWebAddress } from './address'
-import { originalModeRoute, writeHandoff } from './page-handoff'
+import { writeHandoff } from './page-handoff'
+import {
+  bookmarkFormRoute, historyFormRoute, noteFormRoute, originalModeRoute, siteNoteFormRoute, windowFormRoute,
+} from '@/routes'
 
 /** Kinds of saved records: 1 bookmarks, 2 notes, 3 saved windows, 4 browsing history, 5 site notes. */
 export type SavedEntryKind = 1 | 2 | 3 | 4 | 5
@@ -32,17 +36,17 @@ export interface SavedEntryListKind {
   /** The delete function, called with `{ id }`. */
   remove: string
   /** The generic form of the kind, for edit (and, on the note list, add). */
-  form: string
+  form: PageRoute
   /** 'reply': as the list function answers; 'reversed': its last record first. */
   order: 'reply' | 'reversed'
 }
 
 export const savedEntryListKinds: Readonly<Record<SavedEntryKind, SavedEntryListKind>> = Object.freeze({
-  1: Object.freeze({ list: 'fabu', remove: 'fabuDelete', form: '/pages/publish/publish', order: 'reply' }),
-  2: Object.freeze({ list: 'fabu2', remove: 'fabuDelete2', form: '/pages/publish2/publish2', order: 'reply' }),
-  3: Object.freeze({ list: 'fabu3', remove: 'fabuDelete3', form: '/pages/publish3/publish3', order: 'reversed' }),
-  4: Object.freeze({ list: 'fabu4', remove: 'fabuDelete4', form: '/pages/publish4/publish4', order: 'reversed' }),
-  5: Object.freeze({ list: 'fabu5', remove: 'fabuDelete5', form: '/pages/publish5/publish5', order: 'reply' }),
+  1: Object.freeze({ list: 'fabu', remove: 'fabuDelete', form: bookmarkFormRoute, order: 'reply' }),
+  2: Object.freeze({ list: 'fabu2', remove: 'fabuDelete2', form: noteFormRoute, order: 'reply' }),
+  3: Object.freeze({ list: 'fabu3', remove: 'fabuDelete3', form: windowFormRoute, order: 'reversed' }),
+  4: Object.freeze({ list: 'fabu4', remove: 'fabuDelete4', form: historyFormRoute, order: 'reversed' }),
+  5: Object.freeze({ list: 'fabu5', remove: 'fabuDelete5', form: siteNoteFormRoute, order: 'reply' }),
 })
 
 export const deleteQuestion = '你确定删除此内容吗?'
@@ -105,7 +109,7 @@ function withFile(record: SavedEntryRecord): SavedEntryRecord {
   return { ...record, file: { type: file.type ?? '', fileUrl: Array.isArray(file.fileUrl) ? file.fileUrl : [] } }
 }
 
-function push(url: MoveOptions | string) {
+function push(url: MoveTarget) {
   return pageStack.push(url).catch((e: unknown) => diag.error('page not opened', e instanceof Error ? e.message : e))
 }
 

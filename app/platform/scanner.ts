@@ -3,6 +3,7 @@ import { appEvents, type AppEvents } from './app-events'
 import { diag } from './console'
 import { pageStack, type PageStack } from './page-stack'
 import { pageUrl } from './page-url'
+import { scanPageRoute } from '@/routes'
 
 /** A code that the scanner read. */
 export interface ScanResult { result: string, scanType: 'QR_CODE', charSet: 'utf-8' }
@@ -10,7 +11,6 @@ export interface ScanResult { result: string, scanType: 'QR_CODE', charSet: 'utf
 export interface ScanError { errMsg: string }
 
 export const scanCancelled = 'scanCode:fail cancel'
-export const scanPageRoute = '/pages/scancode/scancode'
 
 /**
  * The code scanner: a screen with the camera's preview and a way to pick a picture from the album.
