@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { serviceSettingsFromEnv, type ServiceSettings } from './relay/settings'
+import { defaultLoginKinds, loginKinds } from '@contract/app-config'
+import type { HouseAd, RuntimeSettings } from '@contract/runtime-settings'
 import { aboutTexts, agreementPages, signedInRoutes } from '../app/common/app-config-shared'
+import { serviceSettingsFromEnv, type ServiceSettings } from './relay/settings'
 
 type Env = Record<string, string | undefined>
 
@@ -86,7 +88,7 @@ export interface ServerSettings {
   /** Null when the stand-ins are off. */
   standInSites: StandInSitesSettings | null
   /** The app's runtime settings, served at GET /settings.json: nothing secret goes in here. */
-  runtime: Record<string, unknown>
+  runtime: RuntimeSettings
 }
 
 export class SettingsError extends Error {
@@ -98,7 +100,6 @@ export class SettingsError extends Error {
 const repoRoot = resolve(import.meta.dirname, '..')
 
 
-const loginKinds = ['username', 'smsCode', 'oneclick', 'weixin', 'apple', 'qq', 'xiaomi', 'sinaweibo']
 const adPlacements = ['splash', 'feed', 'content', 'interstitial', 'interactive', 'rewardedVideo'] as const
 
 /**
@@ -141,12 +142,13 @@ export function loadSettings(env: Env = process.env): ServerSettings {
   const startPage = read.int('START_PAGE', 1, 1, 2) as 1 | 2
   const latestVersion = read.text('LATEST_APP_VERSION', '')
   if (latestVersion && !/^\d+(\.\d+)*$/.test(latestVersion)) problems.push('LATEST_APP_VERSION must be dotted numbers such as 1.2.0')
-  const login = read.list('LOGIN_KINDS', ['username', 'smsCode'])
-  for (const kind of login) if (!loginKinds.includes(kind)) problems.push(`LOGIN_KINDS: unknown sign-in kind "${kind}"`)
+  const login = read.list('LOGIN_KINDS', [...defaultLoginKinds])
+  for (const kind of login) if (!(loginKinds as readonly string[]).includes(kind)) problems.push(`LOGIN_KINDS: unknown sign-in kind "${kind}"`)
   if (login.length === 0) problems.push('LOGIN_KINDS must name at least one sign-in kind')
   const adUnits = Object.fromEntries(adPlacements.map((p, i) => [p, read.text(`AD_UNIT_${snake(p)}`, String(1000000001 + i))]))
-  const houseAds = read.json('HOUSE_ADS', standInSites ? sampleHouseAds(standInSites.origin, adUnits) : [])
-  if (!Array.isArray(houseAds)) problems.push('HOUSE_ADS must be a JSON array')
+  const servedAds = read.json('HOUSE_ADS', standInSites ? sampleHouseAds(standInSites.origin, adUnits) : [])
+  const houseAds = Array.isArray(servedAds) ? servedAds : []
+  if (!Array.isArray(servedAds)) problems.push('HOUSE_ADS must be a JSON array')
   const downloadUrl = read.url('APP_DOWNLOAD_URL', webAddress)
   const defaultAvatar = read.text('DEFAULT_AVATAR', '/static/logo.png')
 
@@ -346,7 +348,7 @@ function deepFreeze<T>(value: T): T {
 }
 
 /** With the stand-ins on, each placement but the splash shows a house ad of the sample shop, drawn by the sample sites. */
-function sampleHouseAds(sites: string, units: Record<string, string>): object[] {
+function sampleHouseAds(sites: string, units: Record<string, string>): HouseAd[] {
   const placements = adPlacements.filter(p => p !== 'splash')
   return placements.map(p => ({ unit: units[p], picture: `${sites}/pic/ad-${p}.svg`, link: `${sites}/shop`, title: '尼沃示例商城：冬季好物推荐' }))
 }

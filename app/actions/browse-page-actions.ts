@@ -1,4 +1,5 @@
 import { markRaw, type ComponentPublicInstance } from 'vue'
+import { savedEntryFunctions } from '@contract/cloud-functions'
 import { shareSentence } from '@/common/share-sentence'
 import { STORAGE_KEY_POPUP, STORAGE_KEY_USER_INFO, STORAGE_KEY_WID } from '@/common/storage-keys'
 import type { SlideEvent, SlideType } from '@/components/common/slide-gesture'
@@ -303,7 +304,7 @@ export function defineBrowsePageActions(variant: BrowsePageVariant) {
     },
     /** The history record, sent without waiting: the address the page was opened with, at the time it was made. */
     jiarulishi(this: BrowsePage): void {
-      send('fabuAdd4', withUser({ title: this.title, content1: this.src, content2: this.now }))
+      send(savedEntryFunctions(4).add, withUser({ title: this.title, content1: this.src, content2: this.now }))
     },
     home(this: BrowsePage): Promise<void> {
       return quietly(pageStack.relaunch({ url: homeRoute, animationType: 'slide-in-bottom', animationDuration: 200 }))
@@ -334,7 +335,7 @@ export function defineBrowsePageActions(variant: BrowsePageVariant) {
       actions.Fabu.call(this)
     },
     Fabu(this: BrowsePage): void {
-      send('fabuAdd3', withUser({ title: this.title, content1: this.url }))
+      send(savedEntryFunctions(3).add, withUser({ title: this.title, content1: this.url }))
     },
     /** The image menu of the page's `imageMenu` ref. */
     showImageMenu(this: BrowsePage): void {

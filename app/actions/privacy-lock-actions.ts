@@ -1,4 +1,5 @@
 import { markRaw, type Component } from 'vue'
+import { cloudFunctions } from '@contract/cloud-functions'
 import { bookmarkListRoute, historyListRoute, loginEntryRoute, noteListRoute, siteNoteListRoute, windowsRoute } from '@/routes'
 import { STORAGE_KEY_PRIVACY_PASSWORD } from '@/common/storage-keys'
 import { storedUserInfo } from '@/store/user'
@@ -63,7 +64,7 @@ function recordsOf(result: PasswordReply): PasswordRecord[] | null {
 
 async function queryRecords(): Promise<PasswordRecord[] | null> {
   try {
-    const { result } = await cloud.callFunction<PasswordReply>('querypassword')
+    const { result } = await cloud.callFunction<PasswordReply>(cloudFunctions.queryPassword)
     return recordsOf(result)
   } catch {
     return null // the cloud-call interceptor has told the user
@@ -147,7 +148,7 @@ export function definePrivacyLockActions(variant: PrivacyLockVariant) {
       }
       let result: PasswordReply
       try {
-        ({ result } = await cloud.callFunction<PasswordReply>('querypassword', { mypassword: e.value }))
+        ({ result } = await cloud.callFunction<PasswordReply>(cloudFunctions.queryPassword, { mypassword: e.value }))
       } catch {
         return
       }

@@ -1,3 +1,4 @@
+import { cloudFunctions } from '@contract/cloud-functions'
 import { cloud } from '@/platform/cloud'
 
 /**
@@ -7,7 +8,7 @@ import { cloud } from '@/platform/cloud'
 export async function fetchUserRecord(id: string | undefined): Promise<Record<string, unknown> | null> {
   try {
     const { result } = await cloud.callFunction<{ error?: unknown, data?: { user?: unknown } }>(
-      'user-center', id === undefined ? { action: 'get' } : { action: 'get', id })
+      cloudFunctions.userCenter, id === undefined ? { action: 'get' } : { action: 'get', id })
     const user = result?.data?.user
     if (result?.error || !user || typeof user !== 'object') return null
     return user as Record<string, unknown>
@@ -19,7 +20,7 @@ export async function fetchUserRecord(id: string | undefined): Promise<Record<st
 /** The start page `get_news` chooses (`page` of the first element of its `data`); null when it gives none. */
 export async function fetchStartPageChoice(): Promise<number | null> {
   try {
-    const { result } = await cloud.callFunction<{ data?: unknown }>('get_news', { name: 'get_news' })
+    const { result } = await cloud.callFunction<{ data?: unknown }>(cloudFunctions.getNews, { name: cloudFunctions.getNews })
     const first: unknown = Array.isArray(result?.data) ? result.data[0] : undefined
     const page = (first as { page?: unknown } | undefined)?.page
     return typeof page === 'number' ? page : null
