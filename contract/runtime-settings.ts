@@ -7,7 +7,7 @@ export const settingsPath = '/settings.json'
 /** The content relay that web views show pages through: its port on the app's host, or its origin. */
 export interface ContentRelaySetting { port?: number, origin?: string }
 
-/** One house ad: shown in the placement whose ad unit id is `unit`, a tap opens `link`. */
+/** A house ad: the ad of every placement whose ad unit id is `unit`; a tap opens `link`. */
 export interface HouseAd { unit: string, picture: string, link: string, title: string }
 
 /** `Pattern` is how a route pattern of the app configuration is held: text on the wire, a RegExp once read. */
