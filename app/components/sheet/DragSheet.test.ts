@@ -7,6 +7,7 @@ import DarkDragSheet from './DarkDragSheet.vue'
 import SmallDragSheet from './SmallDragSheet.vue'
 import type { DragSheetRef } from './drag-sheet'
 
+// a window 800 px tall under a 44 px status bar
 vi.mock('@/platform/system-info', () => ({
   systemInfo: { getSync: () => ({ windowHeight: 800, safeAreaInsets: { top: 44, right: 0, bottom: 0, left: 0 } }) },
 }))

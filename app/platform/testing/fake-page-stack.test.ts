@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import type { ComponentPublicInstance } from 'vue'
 import { createFakePageStack } from './fake-page-stack'
 
 const routes = (stack: ReturnType<typeof createFakePageStack>) => stack.pages().map(p => p.route)
@@ -52,7 +53,7 @@ describe('fake page stack', () => {
 
   it('keeps what the watcher saw at each move, and sets the title of the page that asks', async () => {
     const stack = createFakePageStack()
-    const vm = {} as never
+    const vm = {} as ComponentPublicInstance
     stack.setPages({ route: 'pages/publish/publish', $vm: vm, window: { title: '发布内容' } }, 'pages/popup/my')
     let handoff = 'first'
     stack.watch(() => handoff)

@@ -11,8 +11,13 @@ export type RecordedMove =
   | { kind: MoveKind, arg: MoveArgument, seen: unknown }
   | { kind: 'back', arg: BackArgument, seen: unknown }
 
-/** A page to place on the stack: its route (with or without the leading slash) and what else the test needs. */
-export type PageSpec = string | { route: string, options?: PageRecord['options'], window?: WindowSettings, $vm?: PageRecord['$vm'] }
+/**
+ * A page to place on the stack: its route (with or without the leading slash) and what else the test needs; `$vm`
+ * may be a mounted page or a plain object with the members the code under test calls on it.
+ */
+export type PageSpec = string | {
+  route: string, id?: number, options?: PageRecord['options'], window?: WindowSettings, $vm?: object | null
+}
 
 interface FakePage { id: number, route: string, options: PageRecord['options'], window: WindowSettings, $vm: PageRecord['$vm'] }
 
@@ -48,11 +53,11 @@ export function createFakePageStack(record: CallRecorder = () => {}): FakePageSt
   const place = (spec: PageSpec, options?: PageRecord['options']): FakePage => {
     const page = typeof spec === 'string' ? { route: spec } : spec
     return {
-      id: nextId++,
+      id: page.id ?? nextId++,
       route: page.route.replace(/^\//, ''),
       options: options ?? page.options ?? {},
       window: page.window ?? {},
-      $vm: page.$vm ?? null,
+      $vm: (page.$vm ?? null) as PageRecord['$vm'],
     }
   }
 

@@ -33,8 +33,8 @@ export interface FakePlatform {
   readonly calls: PlatformCall[]
   /** `calls` as text, one line each: `push /pages/a`, `callFunction fabu {"id":"1"}`, `showToast {"title":"已刷新"}`. */
   log(): string[]
-  /** Adds a line of the test's own to `calls` (a stub that was asked something), shown as written. */
-  note(text: string): void
+  /** Adds a call of the test's own to `calls`: a stub that was asked something, or just a line of text. */
+  note(name: string, ...args: unknown[]): void
 }
 
 /** Puts each function of `fake` in the place of the one of the same name on `real`; answers the undoing. */
@@ -70,7 +70,7 @@ export function useFakePlatform(): FakePlatform {
     get storage() { return store },
     calls,
     log: () => calls.map(describeCall),
-    note(text) { calls.push({ name: text, args: [] }) },
+    note(name, ...args) { calls.push({ name, args }) },
   }
   // the store's functions reach whichever store is current, so a new one per test needs no new stand-in
   const storageForwarder = Object.fromEntries(Object.keys(storage).map(name =>
