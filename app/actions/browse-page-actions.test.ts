@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appEvents } from '@/platform/app-events'
 import { storage } from '@/platform/storage'
-import { useFakePlatform } from '@/platform/testing'
+import { useFakeClock, useFakePlatform } from '@/platform/testing'
 import { registerChildWebView, type ChildWebView, type UrlLoadingRule, type WebViewStyle } from '@/platform/web-view'
 import {
   addressBoxText, browsePageState, defineBrowsePageActions, handoffSource, messageValue, originalModePageActions,
@@ -9,6 +9,7 @@ import {
 } from './browse-page-actions'
 
 const platform = useFakePlatform()
+useFakeClock()
 const fake = vi.hoisted(() => ({
   platform: 'android' as 'android' | 'ios',
   insets: { top: 0, right: 0, bottom: 0, left: 0 },
@@ -69,14 +70,10 @@ function pageWithView(id = 'v1'): { page: BrowsePage, view: ReturnType<typeof fa
 }
 
 beforeEach(() => {
-  vi.useFakeTimers()
   storage.clearSync()
   Object.assign(fake, { platform: 'android', insets: { top: 0, right: 0, bottom: 0, left: 0 }, clipboard: [], clipboardWorks: true })
 })
-afterEach(() => {
-  removers.splice(0).forEach(r => r())
-  vi.useRealTimers()
-})
+afterEach(() => { removers.splice(0).forEach(r => r()) })
 
 describe('values of the browsing pages', () => {
   it.each([

@@ -5,13 +5,14 @@ import type { CloudClient } from '@/platform/cloud'
 import { getApp } from '@/platform/app-object'
 import { appEvents } from '@/platform/app-events'
 import { createBrowserStorage, createMemoryBackend } from '@/platform/storage'
-import { useFakePlatform } from '@/platform/testing'
+import { useFakeClock, useFakePlatform } from '@/platform/testing'
 import type { ToastOptions } from '@/platform/toast'
 import { createAppStore, type AppStore } from '@/store'
 import { providerAction } from './quick-login-kinds'
 import QuickLoginRow from './QuickLoginRow.vue'
 
 const platform = useFakePlatform()
+useFakeClock()
 const fake = vi.hoisted(() => ({
   oauth: {} as Record<string, unknown>,
   completedWith: [] as unknown[],
@@ -55,16 +56,12 @@ function mountRow(kinds: string[], { agree = true, locale = 'zh-Hans' as 'zh-Han
 }
 
 beforeEach(() => {
-  vi.useFakeTimers()
   store = createAppStore({ storage: createBrowserStorage(createMemoryBackend()), cloud: {} as CloudClient, strict: true })
   fake.completedWith.length = 0
   for (const key of Object.keys(fake.oauth)) delete fake.oauth[key]
   stack(start, entry)
 })
-afterEach(() => {
-  vi.useRealTimers()
-  getApp().globalData = {}
-})
+afterEach(() => { getApp().globalData = {} })
 enableAutoUnmount(afterEach)
 
 describe('the row', () => {

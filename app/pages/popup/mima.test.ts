@@ -1,5 +1,5 @@
 // The two unlock pop-ups: /pages/popup/mima and /pages/popup/mimabiji differ only in the page they open.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createAppStore, type AppStore } from '@/store'
 import { cloud } from '@/platform/cloud'

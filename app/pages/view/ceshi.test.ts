@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onBeforeUnmount, watch } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { storage } from '@/platform/storage'
-import { pending, useFakePlatform } from '@/platform/testing'
+import { pending, useFakeClock, useFakePlatform } from '@/platform/testing'
 import { registerChildWebView, type ChildWebView, type WebViewEventName } from '@/platform/web-view'
 import Ceshi from './ceshi.vue'
 
 const platform = useFakePlatform()
+useFakeClock()
 const fake = vi.hoisted(() => ({
   platform: 'android' as 'android' | 'ios',
   insets: { top: 0, right: 0, bottom: 0, left: 0 },
@@ -144,17 +145,13 @@ const sent = (name: string) => platform.cloud.calls.filter(c => c.name === name)
 const label = (w: Page) => w.find('.browse-bottom-label').text()
 
 beforeEach(() => {
-  vi.useFakeTimers()
   storage.clearSync()
   views.length = 0
   fake.networkListeners.clear()
   platform.pageStack.watch(() => storage.getSync('popup'))
   Object.assign(fake, { platform: 'android', insets: { top: 0, right: 0, bottom: 0, left: 0 }, pageId: 7, networkType: 'wifi' })
 })
-afterEach(() => {
-  pages.splice(0).forEach(w => w.unmount())
-  vi.useRealTimers()
-})
+afterEach(() => { pages.splice(0).forEach(w => w.unmount()) })
 
 describe('the address the page shows', () => {
   it('takes the stored hand-off over the query src, once the read completes after the load hook', async () => {
