@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ComponentPublicInstance } from 'vue'
+import { relativeRoute } from '../page-routes'
 import { createFakePageStack } from './fake-page-stack'
 
 const routes = (stack: ReturnType<typeof createFakePageStack>) => stack.pages().map(p => p.route)
@@ -8,7 +9,7 @@ describe('fake page stack', () => {
   it('changes its pages as the real stack does, resolving a relative route against the top and decoding the query once', async () => {
     const stack = createFakePageStack()
     stack.setPages('/pages/index/index', 'pages/news/news')
-    await stack.push('./xinwenxiangqing?title=%E6%96%B0%2520&raw=100%')
+    await stack.push(relativeRoute('./xinwenxiangqing?title=%E6%96%B0%2520&raw=100%'))
     expect(stack.pages().at(-1)).toMatchObject({ route: 'pages/news/xinwenxiangqing', options: { title: '新%20', raw: '100%' } })
     await stack.replace({ url: '/pages/popup/my', animationType: 'fade-in' })
     expect(routes(stack)).toEqual(['pages/index/index', 'pages/news/news', 'pages/popup/my'])
