@@ -12,7 +12,7 @@ import { describeCall, type PlatformCall } from './record'
 export { createFakeCloud, pending, type CloudAnswer, type CloudAnswerer, type CloudTarget, type FakeCloud, type RecordedCall } from './fake-cloud'
 export { createFakeOverlays, type FakeOverlays } from './fake-overlays'
 export { createFakePageStack, type FakePageStack, type PageSpec, type RecordedMove } from './fake-page-stack'
-export { describeArgument, describeCall, type PlatformCall } from './record'
+export { describeCall, type PlatformCall } from './record'
 
 /** A key-value store in memory, with the API of the app's storage. */
 export function createFakeStorage(): KeyValueStore {
@@ -24,9 +24,9 @@ export function createFakeStorage(): KeyValueStore {
  * sheets) and storage, reached through the same `pageStack`, `cloud`, `showToast`, … the app imports.
  */
 export interface FakePlatform {
-  pageStack: FakePageStack
-  cloud: FakeCloud
-  overlays: FakeOverlays
+  readonly pageStack: FakePageStack
+  readonly cloud: FakeCloud
+  readonly overlays: FakeOverlays
   /** The store `storage` reaches: a new empty one for each test. */
   readonly storage: KeyValueStore
   /** Every call the app made on the page stack, the cloud and the overlays, with the test's notes, in order. */
