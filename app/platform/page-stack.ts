@@ -107,7 +107,7 @@ declare module '@vue/runtime-core' {
     /** App component: the app starts. */
     onLaunch?(): void
     /** App component: the global data of the app object. */
-    globalData?(): Record<string, any>
+    globalData?(): object
   }
 }
 
@@ -157,6 +157,8 @@ export interface PageStackController extends PageStack<string> {
   pageMounted(layer: PageLayer): void
   animationEnded(layer: PageLayer): void
   scrolled(layer: PageLayer, scrollTop: number): void
+  /** The layer's scroll container, kept for pageScrollTo; null once it is gone. */
+  scrollerChanged(layer: PageLayer, scroller: HTMLElement | null): void
   pulledDown(layer: PageLayer): void
   buttonTapped(layer: PageLayer, index: number): void
 }
@@ -539,6 +541,9 @@ export function createPageStack(setup: PageStackSetup): PageStackController {
     scrolled(layer, scrollTop) {
       layer.scrollTop = scrollTop
       callHook(layer, 'onPageScroll', { scrollTop })
+    },
+    scrollerChanged(layer, scroller) {
+      layer.scroller = scroller
     },
     pulledDown(layer) {
       if (!layer.window.pullDownRefresh || layer.refreshing) return
