@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import { pageTable as routes } from '../app/pages'
 import { layer, layers, openApp, push, storeAgreement, storeSignIn, watchErrors } from './app'
 

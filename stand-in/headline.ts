@@ -59,7 +59,7 @@ export function headlineContent(query: Query, sites: string): object {
 export function articleHtml(title: string, source: string, picture: string): string {
   const escape = (s: string) => s.replace(/[&<>"]/g, c => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
   return [
-    `<p>${escape(source)}讯　${escape(title)}。</p>`,
+    `<p>${escape(source)}讯\u3000${escape(title)}。</p>`,
     picture ? `<p><img src="${escape(picture)}" alt=""></p>` : '',
     '<p>记者了解到，相关工作已经有序展开。负责人表示，将继续听取群众意见，把好事办实、把实事办好。</p>',
     '<p>不少市民表示，这些变化就发生在身边，希望今后有更多便民举措落地。</p>',

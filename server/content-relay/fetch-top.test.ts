@@ -3,7 +3,7 @@ import { createServer, type IncomingHttpHeaders, type Server, type ServerRespons
 import type { AddressInfo } from 'node:net'
 import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { fetchTopDocument, prepareDocument, type FetchImpl, type FetchTopOptions } from './fetch-top'
+import { fetchTopDocument, prepareDocument, type FetchTopOptions } from './fetch-top'
 import { html, loopbackFetch, redirect } from './test-kit'
 
 // The stand-in site: reached as stand.test (only the fake resolver knows that name) on 127.0.0.1.

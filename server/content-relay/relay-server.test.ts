@@ -10,7 +10,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { relayedAddress } from '../../app/bridge/protocol'
 import { loadSettings } from '../settings'
 import { startTestServer, type TestServer } from '../test-server'
-import type { FetchImpl } from './fetch-top'
 import { html, loopbackFetch, redirect } from './test-kit'
 import { buildContentRelay, createRateLimiter, type ContentRelayOptions } from './relay-server'
 

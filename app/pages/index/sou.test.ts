@@ -144,7 +144,7 @@ describe('search page, searches', () => {
   })
 
   it('shows suggestion rows while typing; a tapped row fills the box and is searched, even when it looks like a host', async () => {
-    fake.suggestions = 'window.baidu.sug([\"exa\",[\"example.test\",\"exam 2\"]])'
+    fake.suggestions = 'window.baidu.sug(["exa",["example.test","exam 2"]])'
     const w = await openSou()
     await type(w, 'exa')
     const rows = w.findAll('.row')
