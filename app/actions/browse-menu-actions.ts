@@ -58,7 +58,7 @@ export function browseMenuState(): BrowseMenuState {
 }
 
 type MenuPage = BrowseMenuState & {
-  $store: { getters: Record<string, any> }
+  $store: { getters: Record<string, unknown> }
   $nextTick(fn?: () => void): Promise<void>
 }
 

@@ -87,6 +87,7 @@ export interface AdService {
 
 const httpAddress = /^https?:\/\//
 // no whitespace or control character anywhere: such a value is no address, and a path with them is refused
+// eslint-disable-next-line no-control-regex -- control characters are what this finds
 const unsafeChars = /[\u0000-\u0020\u007f]/
 
 /** An absolute http(s) address with a host. */

@@ -2,10 +2,10 @@ import { reactive, type ComponentOptions, type ComponentPublicInstance } from 'v
 import { diag } from './console'
 
 /** The one app object of a run: the global data (reactive), `appVersion` once start-up has set it, and anything else. */
-export interface AppObject<G = Record<string, any>> {
+export interface AppObject<G = Record<string, unknown>> {
   globalData: G
-  appVersion?: Record<string, any>
-  [k: string]: any
+  appVersion?: Record<string, unknown>
+  [k: string]: unknown
 }
 
 /** The app component's hooks as the platform calls them. */
@@ -14,7 +14,7 @@ export type AppHooks = Pick<ComponentOptions, 'onLaunch' | 'onShow' | 'onHide' |
 const appObject = reactive<AppObject>({ globalData: {} })
 
 /** The app object; before the app has launched its global data is an empty record. */
-export function getApp<G = Record<string, any>>(): AppObject<G> {
+export function getApp<G = Record<string, unknown>>(): AppObject<G> {
   return appObject as AppObject<G>
 }
 
@@ -42,7 +42,7 @@ export function launchApp(hooks: AppHooks, root: ComponentPublicInstance): AppOb
   }
   const declared: unknown = hooks.globalData
   // a record written in place of the function is taken as a copy, so a second run starts clean
-  const data = typeof declared === 'function' ? declared.call(root) : { ...(declared as Record<string, any> | undefined) }
+  const data = typeof declared === 'function' ? declared.call(root) : { ...(declared as Record<string, unknown> | undefined) }
   appObject.globalData = data ?? {}
   callAppHook(hooks, 'onLaunch', root)
   return appObject

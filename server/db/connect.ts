@@ -26,7 +26,7 @@ export async function connectDb(o: DialectOptions): Promise<Db> {
   return db
 }
 
-export async function migrateToLatest(db: Kysely<any>, schema?: string): Promise<void> {
+export async function migrateToLatest(db: Db, schema?: string): Promise<void> {
   const migrator = new Migrator({
     db,
     migrationTableSchema: schema,

@@ -17,6 +17,7 @@ const urlAttributes = ['href', 'src', 'srcset', 'xlink:href', 'poster', 'cite', 
 /** Whether an address may stay: data: only for pictures (DOMPurify already drops script schemes). */
 export function keepsAddress(value: string): boolean {
   // Browsers skip spaces and control characters inside a scheme.
+  // eslint-disable-next-line no-control-regex -- control characters are what this drops
   const plain = value.replace(/[\u0000-\u0020\u007f]/g, '').toLowerCase()
   return !plain.startsWith('data:') || plain.startsWith('data:image/')
 }

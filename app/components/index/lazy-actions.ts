@@ -1,5 +1,7 @@
-// `any`: each set declares the page it runs on as its own `this`
-type Method = (this: any, ...args: any[]) => unknown
+// `never`: each set declares the page it runs on as its own `this`, and its own arguments; any method fits
+type Method = (this: never, ...args: never[]) => unknown
+// how the loaded method is run: with the page that called and the arguments it was given
+type Call = (this: unknown, ...args: unknown[]) => unknown
 
 export interface LazyActions<A, K extends keyof A> {
   /** The set's methods of those names, for a page's `methods`. */
@@ -20,10 +22,10 @@ export interface LazyActions<A, K extends keyof A> {
 export function lazyActions<A extends Record<K, Method>, K extends keyof A & string>(load: () => Promise<A>, names: readonly K[]): LazyActions<A, K> {
   let loading: Promise<A> | undefined
   const set = () => loading ??= load().catch((e: unknown) => { loading = undefined; throw e })
-  const methods = {} as Record<K, Method>
+  const methods = {} as Record<K, Call>
   for (const name of names) {
     methods[name] = function (this: unknown, ...args: unknown[]) {
-      return set().then(actions => (actions[name] as Method).apply(this, args))
+      return set().then(actions => (actions[name] as unknown as Call).apply(this, args))
     }
   }
   return { methods: methods as unknown as Pick<A, K>, preload: () => { set().catch(() => {}) } }

@@ -12,7 +12,7 @@ const log = () => platform.log()
 // The sheet's own working is tested with it; here only what the bar asks of it matters.
 const SheetStub = defineComponent({
   name: 'DragSheet',
-  props: { height: [Number, String] },
+  props: { height: { type: [Number, String], default: undefined } },
   setup(props, { slots, expose }) {
     expose({ open: () => platform.note(`sheet open ${props.height}`), close: () => platform.note('sheet close'), state: false })
     return () => h('div', { class: 'sheet-stub' }, slots.default?.())

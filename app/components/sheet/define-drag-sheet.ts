@@ -10,10 +10,10 @@ export function defineDragSheet(kind: SheetKind, name: string) {
     name,
     props: {
       /** Full height in px, as a number or its text. */
-      height: [Number, String] as PropType<number | string>,
-      background: String,
+      height: { type: [Number, String] as PropType<number | string>, default: undefined },
+      background: { type: String, default: undefined },
       /** Radius of the two upper corners, in layout units. */
-      borderRadius: [Number, String] as PropType<number | string>,
+      borderRadius: { type: [Number, String] as PropType<number | string>, default: undefined },
     },
     setup(props, { slots, expose }) {
       const frame = ref<FrameRef | null>(null)

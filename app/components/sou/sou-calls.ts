@@ -32,7 +32,7 @@ export async function fetchStartPageChoice(): Promise<number | null> {
 interface UserPage {
   user: Record<string, unknown>
   pageLoad: boolean
-  $store: { getters: Record<string, any> }
+  $store: { getters: Record<string, unknown> }
 }
 
 /** The load step of both search pages: the signed-in user's record, kept though nothing shows it. */

@@ -3,25 +3,27 @@ import TileBox from './TileBox.vue'
 import type { TileProps, TileSet } from './lattice-tile'
 
 const numberOrText = [Number, String] as PropType<number | string>
+// unset, TileBox takes the set's own value
+const text = { type: String, default: undefined }
 
 /** A grid tile with the defaults of `set`; a tap anywhere on it emits "click". */
 export function defineLatticeTile(set: TileSet, name: string) {
   return defineComponent({
     name,
     props: {
-      backgroundColor: String,
-      progressColor: String,
+      backgroundColor: text,
+      progressColor: text,
       progressPercent: numberOrText,
-      title: String,
+      title: text,
       num: numberOrText,
-      unit: String,
-      type: String as PropType<TileProps['type']>,
-      icon: String,
-      src: String,
-      titleColor: String,
-      numColor: String,
-      unitColor: String,
-      iconColor: String,
+      unit: text,
+      type: { type: String as PropType<TileProps['type']>, default: undefined },
+      icon: text,
+      src: text,
+      titleColor: text,
+      numColor: text,
+      unitColor: text,
+      iconColor: text,
       size: numberOrText,
       shadow: { type: [Boolean, String] as PropType<boolean | string>, default: undefined },
     },

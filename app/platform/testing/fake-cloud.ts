@@ -8,7 +8,7 @@ export const pending: unique symbol = Symbol('pending')
 export interface RecordedCall { name: string, data: Parameters<CloudService['callFunction']>[1] }
 
 /** What a call gets: the function's result record, an Error the call rejects with, or `pending`. */
-export type CloudAnswer = Record<string, any> | Error | typeof pending
+export type CloudAnswer = Record<string, unknown> | Error | typeof pending
 /** An answer, or how to answer a call from what it carries. */
 export type CloudAnswerer = CloudAnswer | ((call: RecordedCall) => CloudAnswer | Promise<CloudAnswer>)
 /** A function by name, or one action of it (`data.action`). */
