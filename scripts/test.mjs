@@ -1,4 +1,4 @@
-// `npm test`: install what is missing, then the type check, the unit and back-end tests, and the browser tests.
+// `npm test`: install what is missing, then the lint step, the type check, the unit and back-end tests, and the browser tests.
 import { join } from 'node:path'
 import { ensureDeps, root, run } from './ensure-deps.mjs'
 import { chromiumHelp, findChromium } from './find-chromium.mjs'
@@ -10,6 +10,7 @@ const step = (title, cmd, args) => {
   const status = run(cmd, args)
   if (status !== 0) { console.error(`\n${title} failed`); process.exit(status) }
 }
+step('lint', bin('eslint'), ['.'])
 step('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
 step('unit and back-end tests', bin('vitest'), ['run'])
 if (!findChromium()) { console.error(`\n${chromiumHelp}`); process.exit(1) }
