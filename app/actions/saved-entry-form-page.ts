@@ -2,9 +2,9 @@ import { defineComponent, h } from 'vue'
 import {
   defineSavedEntryEditor, quickAddState, quickAddTitleMissing, savedEntryEditorState, savedEntryForms,
   type EntryFieldKey, type SavedEntryKind,
-} from '@/actions/saved-entry-editor'
+} from './saved-entry-editor'
 import type { PageQuery } from '@/platform/page-stack'
-import SavedEntryFormView, { type SavedEntryFormField } from './SavedEntryFormView.vue'
+import SavedEntryFormView, { type SavedEntryFormField } from '@/components/saved/SavedEntryFormView.vue'
 
 /**
  * The generic form page of a kind: its fields, its attachments, "发布" (and "保存" in edit mode). As a `sheet` it opens
