@@ -1,3 +1,4 @@
+import type { PageRoute } from '@/platform/page-routes'
 import type { RouteEntry, TitleBarButton, WindowSettings } from '@/platform/window'
 
 // Window styles shared by groups of routes; each entry gets its own copy.
@@ -203,6 +204,11 @@ export const pageTable = Object.freeze([
 
 export type RoutePath = (typeof pageTable)[number]['route']
 
+// The page stack's moves take these routes only.
+declare module '@/platform/page-routes' {
+  interface PageRoutes extends Record<RoutePath, true> {}
+}
+
 /** App-wide page configuration read by the platform at start. */
 export const pageConfig = Object.freeze({
   appName: '尼沃',
@@ -219,4 +225,9 @@ const byRoute = new Map<string, RouteEntry>(pageTable.map(e => [e.route, e]))
 export function routeEntry(route: string): RouteEntry | undefined {
   const path = route.split('?')[0]
   return byRoute.get(path.startsWith('/') ? path : `/${path}`)
+}
+
+/** Whether an address read at run time names a route of the table with its leading slash; a query is ignored. */
+export function isPageAddress(address: string): address is PageRoute | `${PageRoute}?${string}` {
+  return address.startsWith('/') && routeEntry(address) !== undefined
 }

@@ -1,33 +1,16 @@
-import { readAppConfig, type AppConfig } from '@/common/app-config'
+import { settingsPath, type ContentRelaySetting, type RuntimeSettings as ServedSettings } from '@contract/runtime-settings'
+import { readAppConfig } from '@/common/app-config'
 import { STORAGE_KEY_RUNTIME_SETTINGS } from '@/common/storage-keys'
 import { diag } from '@/platform/console'
 import { storage, type KeyValueStore } from '@/platform/storage'
 
-/** The app's runtime settings, served by the back end at `GET /settings.json`; nothing secret is in them. */
-export interface RuntimeSettings {
-  appConfig: AppConfig
-  /** The product's own web address (share sentence, download link). */
-  webAddress: string
-  /** House ads shown in the ad placements; none means every placement reports no fill. */
-  houseAds: ReadonlyArray<Readonly<Record<string, unknown>>>
-  /** Ad unit id of each placement. */
-  adUnits: Readonly<Record<string, string>>
-  /** Avatar shown for accounts without one. */
-  defaultAvatar: string
-  /** Base address (scheme and host) of each search engine and site the app opens; a path means this server. */
-  sites: Readonly<Record<string, string>>
-  /** The content relay that web views show pages through: its port on this host, or its origin; null: none. */
-  contentRelay: Readonly<ContentRelaySetting> | null
-  /** Base address of the favicon service whose address a saved bookmark or site note keeps; a path means this server. */
-  faviconBase: string
-}
-
-export interface ContentRelaySetting { port?: number, origin?: string }
+/** The runtime settings as the app holds them once read: the route patterns of `appConfig` are RegExps. */
+export type RuntimeSettings = ServedSettings<RegExp>
 
 /** Where the sites the app opens are answered when no setting names them: the stand-ins' sample sites. */
 export const sampleSitesPath = '/stand-in/sites'
 
-export const settingsUrl = '/settings.json'
+export const settingsUrl = settingsPath
 /** The start waits this long for the settings before going on with the defaults. */
 export const settingsTimeoutMs = 5000
 

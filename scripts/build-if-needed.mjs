@@ -44,7 +44,7 @@ function buildServerIfNeeded() {
 
 export function buildIfNeeded() {
   buildServerIfNeeded()
-  const appFresh = upToDate(['dist/.vite/manifest.json'], ['app', 'index.html', 'vite.config.ts', 'build', 'package-lock.json'])
+  const appFresh = upToDate(['dist/.vite/manifest.json'], ['app', 'contract', 'index.html', 'vite.config.ts', 'build', 'package-lock.json'])
   if (!appFresh) {
     console.log('Building the app (vite build)…')
     const status = run(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'])

@@ -46,10 +46,14 @@ const sourcePaths = {
 /** Packages compiled into the bundle; every other package is imported from node_modules when the server starts. */
 const bundledPackages = ['kysely', 'typebox']
 
+/** Modules of this checkout named through tsconfig.json's `paths`, not packages: esbuild resolves them by those. */
+const checkoutPaths = /^@contract\//
+
 const packagesOutside = {
   name: 'packages-outside',
   setup(b) {
     b.onResolve({ filter: /^[^./]/ }, (args) => {
+      if (checkoutPaths.test(args.path)) return undefined
       const name = args.path.startsWith('@') ? args.path.split('/').slice(0, 2).join('/') : args.path.split('/')[0]
       return bundledPackages.includes(name) ? undefined : { path: args.path, external: true }
     })

@@ -2,8 +2,9 @@ import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import { codes, defaultMessages } from '@contract/cloud-functions'
+import { settingsPath } from '@contract/runtime-settings'
 import { standInPlugin } from '../stand-in/plugin'
-import { codes, defaultMessages } from './cloud/codes'
 import { cloudDbPlugin } from './cloud/db/plugin'
 import { cloudFunctionsPlugin } from './cloud/functions'
 import { connectDb, type Db } from './db/connect'
@@ -43,7 +44,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.setErrorHandler(errorHandler)
 
   await app.register(identityPlugin)
-  app.get('/settings.json', (_req, reply) => reply.header('cache-control', 'no-cache').send(settings.runtime))
+  app.get(settingsPath, (_req, reply) => reply.header('cache-control', 'no-cache').send(settings.runtime))
   await app.register(cloudFunctionsPlugin)
   await app.register(cloudDbPlugin)
   await app.register(filesPlugin, { db, dataDir: settings.dataDir })

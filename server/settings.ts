@@ -1,9 +1,12 @@
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { serviceSettingsFromEnv, type ServiceSettings } from './relay/settings'
+import { defaultLoginKinds, loginKinds } from '@contract/app-config'
+import type { HouseAd, RuntimeSettings } from '@contract/runtime-settings'
 import { aboutTexts, agreementPages, signedInRoutes } from '../app/common/app-config-shared'
-
-type Env = Record<string, string | undefined>
+import {
+  checked, EnvTable, flag, httpAddress, json, list, oneOf, optionalText, text, wholeNumber, type Env, type Parser,
+} from './env-table'
+import { serviceSettingsFromEnv, type ServiceSettings } from './relay/settings'
 
 /** Limits on sign-in and registration attempts, counted per client address and per account name. */
 export interface AttemptLimits {
@@ -86,7 +89,7 @@ export interface ServerSettings {
   /** Null when the stand-ins are off. */
   standInSites: StandInSitesSettings | null
   /** The app's runtime settings, served at GET /settings.json: nothing secret goes in here. */
-  runtime: Record<string, unknown>
+  runtime: RuntimeSettings
 }
 
 export class SettingsError extends Error {
@@ -97,9 +100,127 @@ export class SettingsError extends Error {
 
 const repoRoot = resolve(import.meta.dirname, '..')
 
+const port = wholeNumber(0, 65535)
+const count = wholeNumber(1, 1_000_000)
+const hour = 3600_000
+const day = 24 * hour
 
-const loginKinds = ['username', 'smsCode', 'oneclick', 'weixin', 'apple', 'qq', 'xiaomi', 'sinaweibo']
-const adPlacements = ['splash', 'feed', 'content', 'interstitial', 'interactive', 'rewardedVideo'] as const
+/** Anything but 0 is on. */
+const notZero: Parser<boolean> = (given, fallback) => given === undefined ? fallback : given !== '0'
+
+/** A site the app opens in its browsing pages: an http(s) base address, or a path of this server. */
+const siteBase = checked(text, (value, name) =>
+  /^(https?:\/\/[^/\s]+|\/[\w/-]*)$/.test(value) ? null : `${name} must be an http(s) base address or a path`)
+
+/** The favicon service's base address, without its trailing slashes. */
+const faviconBase: Parser<string> = checked((given, fallback) => (given ?? fallback).replace(/\/+$/, ''), (value, name) =>
+  /^https?:\/\/[^/\s?#]+(\/[^\s?#]*)?$/.test(value) ? null : `${name} must be an http(s) base address without query`)
+
+const postgresAddress = checked(optionalText, (value, name) =>
+  value === undefined || /^postgres(ql)?:\/\//.test(value) ? null : `${name} must be a postgres:// address`)
+
+const dottedVersion = checked(text, (value, name) =>
+  !value || /^\d+(\.\d+)*$/.test(value) ? null : `${name} must be dotted numbers such as 1.2.0`)
+
+const signInKinds = checked(list, (kinds, name) => [
+  ...kinds.filter(kind => !(loginKinds as readonly string[]).includes(kind)).map(kind => `${name}: unknown sign-in kind "${kind}"`),
+  ...(kinds.length === 0 ? [`${name} must name at least one sign-in kind`] : []),
+])
+
+const jsonList: Parser<unknown[]> = (given, fallback, fail, name) => {
+  const value = json(given, fallback, fail, name)
+  if (Array.isArray(value)) return value
+  fail(`${name} must be a JSON array`)
+  return fallback
+}
+
+/** `host` or `host:port` entries, lower case. */
+const hostList = checked<string[]>((given, fallback, fail, name) => list(given, fallback, fail, name).map(h => h.toLowerCase()),
+  (hosts, name) => hosts.filter(entry => !isHostEntry(entry)).map(entry => `${name}: "${entry}" is not a host or host:port`))
+
+/** An http or https origin without a path, as `URL.origin` writes it; none when unset or unusable. */
+const optionalOrigin: Parser<string | undefined> = (given, fallback, fail, name) => {
+  if (given === undefined) return fallback
+  if (isOrigin(given)) return new URL(given).origin
+  fail(`${name} must be an http or https origin without a path, not "${given}"`)
+  return fallback
+}
+
+// the address may carry an account name, so it is not repeated in the message
+const secretHttpAddress = checked(optionalText, (value, name) =>
+  value === undefined || (/^https?:\/\//.test(value) && URL.canParse(value)) ? null : `${name} must be an http or https address`)
+
+/** Where the stand-ins' sample sites are reached; null when the stand-ins are off. */
+const sitesOrigin = (v: { STAND_IN: boolean, HOST: string, SITES_PORT: number }) =>
+  v.STAND_IN ? `http://${urlHost(v.HOST)}:${v.SITES_PORT}` : null
+
+/** The other ports follow PORT (+1, +2) unless set, 0 staying 0 (a free port, which the starter fixes before it listens). */
+const follow = (from: number, offset: number) => from === 0 ? 0 : from + offset
+
+/**
+ * Every environment variable the back end reads, with its parser and its default. Defaults point at the local
+ * stand-ins; with `STAND_IN=0`, at the real services.
+ */
+const variables = new EnvTable()
+  .add('PORT', port, 8080)
+  .add('HOST', text, '127.0.0.1')
+  .add('STAND_IN', notZero, true)
+  .add('DATA_DIR', text, join(repoRoot, 'data'))
+  .add('DATABASE_URL', postgresAddress, undefined)
+  .add('LOG_LEVEL', text, 'warn')
+  .add('TRUST_PROXY', flag, false)
+  .add('SESSION_TTL_MS', wholeNumber(60_000, 366 * day), 7 * day)
+  .add('WEB_ADDRESS', httpAddress, v => `http://${v.HOST === '0.0.0.0' ? 'localhost' : urlHost(v.HOST)}:${v.PORT}/`)
+  .add('APP_DOWNLOAD_URL', httpAddress, v => v.WEB_ADDRESS)
+  .add('START_PAGE', wholeNumber(1, 2), 1)
+  .add('LATEST_APP_VERSION', dottedVersion, '')
+  .add('DEFAULT_AVATAR', text, '/static/logo.png')
+  .add('LOGIN_KINDS', signInKinds, [...defaultLoginKinds])
+  // the web view's content relay, and the stand-ins' sample sites
+  .add('CONTENT_PORT', port, v => follow(v.PORT, 1))
+  .add('SITES_PORT', port, v => v.STAND_IN ? follow(v.PORT, 2) : 0, v => v.STAND_IN)
+  .add('CONTENT_RELAY_ALLOW', hostList, v => v.STAND_IN && v.SITES_PORT !== 0 ? ownHosts(v.HOST).map(h => `${h}:${v.SITES_PORT}`) : [])
+  .add('CONTENT_ORIGIN', optionalOrigin, undefined)
+  .add('CONTENT_RELAY_TIMEOUT_MS', wholeNumber(100, 300_000), 15_000)
+  .add('CONTENT_RELAY_MAX_BYTES', wholeNumber(1024, 100 * 1024 * 1024), 5 * 1024 * 1024)
+  .add('CONTENT_RELAY_RATE', count, 120)
+  // the sites the app opens in its browsing pages; with the stand-ins on, the sample sites' own origin
+  .add('SITE_TOUTIAO_BASE', siteBase, v => sitesOrigin(v) ?? 'https://so.toutiao.com')
+  .add('SITE_SHENMA_BASE', siteBase, v => sitesOrigin(v) ?? 'https://m.sm.cn')
+  .add('SITE_WENDA_BASE', siteBase, v => sitesOrigin(v) ?? 'https://so.toutiao.com')
+  .add('SITE_NEWS_PORTAL_BASE', siteBase, v => sitesOrigin(v) ?? 'https://news.sina.cn')
+  .add('SITE_HOT_LISTS_BASE', siteBase, v => sitesOrigin(v) ?? 'https://tophub.today')
+  // never fetched by the app: the address is only stored with a bookmark or site note for showing its icon
+  .add('FAVICON_BASE', faviconBase, v => sitesOrigin(v) ?? 'https://api.iowen.cn')
+  .add('AD_UNIT_SPLASH', text, '1000000001')
+  .add('AD_UNIT_FEED', text, '1000000002')
+  .add('AD_UNIT_CONTENT', text, '1000000003')
+  .add('AD_UNIT_INTERSTITIAL', text, '1000000004')
+  .add('AD_UNIT_INTERACTIVE', text, '1000000005')
+  .add('AD_UNIT_REWARDED_VIDEO', text, '1000000006')
+  .add('HOUSE_ADS', jsonList, v => {
+    const origin = sitesOrigin(v)
+    return origin ? sampleHouseAds(origin, adUnitsOf(v)) : []
+  })
+  // sign-in and registration attempts
+  .add('SIGNIN_MAX_FAILURES', count, 10)
+  .add('REGISTER_MAX_ATTEMPTS', count, 20)
+  .add('SIGNIN_CAPTCHA_AFTER', count, 3)
+  .add('ATTEMPT_WINDOW_MS', wholeNumber(1000, day), 10 * 60_000)
+  .add('CAPTCHA_TTL_MS', wholeNumber(10_000, hour), 3 * 60_000)
+  // SMS codes
+  .add('SMS_DRIVER', oneOf(['outbox', 'gateway']), v => v.STAND_IN ? 'outbox' : 'gateway')
+  .add('SMS_GATEWAY_URL', secretHttpAddress, undefined)
+  .add('SMS_GATEWAY_KEY', optionalText, undefined)
+  .add('SMS_GATEWAY_TIMEOUT_MS', wholeNumber(100, 120_000), 10_000)
+  .add('SMS_CODE_TTL_MS', wholeNumber(10_000, hour), 5 * 60_000)
+  .add('SMS_CODE_MAX_TRIES', wholeNumber(1, 100), 5)
+  .add('SMS_RESEND_INTERVAL_MS', wholeNumber(0, hour), 60_000)
+  .add('SMS_MAX_PER_MOBILE', count, 5)
+  .add('SMS_MAX_PER_ADDRESS', count, 20)
+  .add('SMS_SEND_WINDOW_MS', wholeNumber(1000, 7 * day), hour)
+
+type Variables = ReturnType<typeof variables.read>
 
 /**
  * Reads and checks every setting once. Each entry is an environment variable; a JSON file named by SETTINGS_FILE may
@@ -111,161 +232,121 @@ const adPlacements = ['splash', 'feed', 'content', 'interstitial', 'interactive'
 export function loadSettings(env: Env = process.env): ServerSettings {
   const source = { ...fileEnv(env.SETTINGS_FILE), ...definedOnly(env) }
   const problems: string[] = []
-  const read = new Reader(source, problems)
-
-  const port = read.int('PORT', 8080, 0, 65535)
-  const host = read.text('HOST', '127.0.0.1')
-  const webAddress = read.url('WEB_ADDRESS', `http://${host === '0.0.0.0' ? 'localhost' : urlHost(host)}:${port}/`)
-  const standInBase = `http://${urlHost(host)}:${port}/stand-in`
-  const standIn = source.STAND_IN !== '0'
-  const contentRelay = readContentRelay(read, problems, { port, host, standIn })
-  const standInSites = standIn ? { port: contentRelay.sitesPort, origin: `http://${urlHost(host)}:${contentRelay.sitesPort}` } : null
-  // The sites the app opens in its browsing pages; with the stand-ins on, the sample sites' own origin.
-  const site = (name: string, real: string) => {
-    const value = source[name] ?? standInSites?.origin ?? real
-    if (!/^(https?:\/\/[^/\s]+|\/[\w/-]*)$/.test(String(value))) problems.push(`${name} must be an http(s) base address or a path`)
-    return String(value)
-  }
-  const sites = {
-    toutiao: site('SITE_TOUTIAO_BASE', 'https://so.toutiao.com'),
-    shenma: site('SITE_SHENMA_BASE', 'https://m.sm.cn'),
-    wenda: site('SITE_WENDA_BASE', 'https://so.toutiao.com'),
-    newsPortal: site('SITE_NEWS_PORTAL_BASE', 'https://news.sina.cn'),
-    hotListAggregator: site('SITE_HOT_LISTS_BASE', 'https://tophub.today'),
-  }
-  // Never fetched by the app: the address is only stored with a bookmark or site note for showing its icon.
-  const faviconBase = String(source.FAVICON_BASE ?? standInSites?.origin ?? 'https://api.iowen.cn').replace(/\/+$/, '')
-  if (!/^https?:\/\/[^/\s?#]+(\/[^\s?#]*)?$/.test(faviconBase)) problems.push('FAVICON_BASE must be an http(s) base address without query')
-  const databaseUrl = read.optional('DATABASE_URL')
-  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) problems.push('DATABASE_URL must be a postgres:// address')
-  const startPage = read.int('START_PAGE', 1, 1, 2) as 1 | 2
-  const latestVersion = read.text('LATEST_APP_VERSION', '')
-  if (latestVersion && !/^\d+(\.\d+)*$/.test(latestVersion)) problems.push('LATEST_APP_VERSION must be dotted numbers such as 1.2.0')
-  const login = read.list('LOGIN_KINDS', ['username', 'smsCode'])
-  for (const kind of login) if (!loginKinds.includes(kind)) problems.push(`LOGIN_KINDS: unknown sign-in kind "${kind}"`)
-  if (login.length === 0) problems.push('LOGIN_KINDS must name at least one sign-in kind')
-  const adUnits = Object.fromEntries(adPlacements.map((p, i) => [p, read.text(`AD_UNIT_${snake(p)}`, String(1000000001 + i))]))
-  const houseAds = read.json('HOUSE_ADS', standInSites ? sampleHouseAds(standInSites.origin, adUnits) : [])
-  if (!Array.isArray(houseAds)) problems.push('HOUSE_ADS must be a JSON array')
-  const downloadUrl = read.url('APP_DOWNLOAD_URL', webAddress)
-  const defaultAvatar = read.text('DEFAULT_AVATAR', '/static/logo.png')
+  const v = variables.read(source, problems)
+  problems.push(...portProblems(v))
 
   let services: ServiceSettings | undefined
-  try { services = serviceSettingsFromEnv(source, standInBase) }
+  try { services = serviceSettingsFromEnv(source, `http://${urlHost(v.HOST)}:${v.PORT}/stand-in`) }
   catch (err) { problems.push(err instanceof Error ? err.message : String(err)) }
 
+  const contentRelay: ContentRelaySettings = {
+    port: v.CONTENT_PORT,
+    allowHosts: v.CONTENT_RELAY_ALLOW,
+    timeoutMs: v.CONTENT_RELAY_TIMEOUT_MS,
+    maxBytes: v.CONTENT_RELAY_MAX_BYTES,
+    maxRedirects: 5,
+    ratePerMinute: v.CONTENT_RELAY_RATE,
+    ...(v.CONTENT_ORIGIN !== undefined ? { publicOrigin: v.CONTENT_ORIGIN } : {}),
+  }
+  const standInSites = v.STAND_IN ? { port: v.SITES_PORT, origin: sitesOrigin(v)! } : null
   const settings: ServerSettings = {
-    port,
-    host,
-    dataDir: resolve(read.text('DATA_DIR', join(repoRoot, 'data'))),
-    databaseUrl,
-    standIn,
-    sessionTtlMs: read.int('SESSION_TTL_MS', 7 * 24 * 3600_000, 60_000, 366 * 24 * 3600_000),
-    logLevel: read.text('LOG_LEVEL', 'warn'),
-    trustProxy: read.flag('TRUST_PROXY', false),
+    port: v.PORT,
+    host: v.HOST,
+    dataDir: resolve(v.DATA_DIR),
+    databaseUrl: v.DATABASE_URL,
+    standIn: v.STAND_IN,
+    sessionTtlMs: v.SESSION_TTL_MS,
+    logLevel: v.LOG_LEVEL,
+    trustProxy: v.TRUST_PROXY,
     attemptLimits: {
-      signInFailures: read.int('SIGNIN_MAX_FAILURES', 10, 1, 1_000_000),
-      registerAttempts: read.int('REGISTER_MAX_ATTEMPTS', 20, 1, 1_000_000),
-      signInCaptchaAfter: read.int('SIGNIN_CAPTCHA_AFTER', 3, 1, 1_000_000),
-      windowMs: read.int('ATTEMPT_WINDOW_MS', 10 * 60_000, 1000, 24 * 3600_000),
+      signInFailures: v.SIGNIN_MAX_FAILURES,
+      registerAttempts: v.REGISTER_MAX_ATTEMPTS,
+      signInCaptchaAfter: v.SIGNIN_CAPTCHA_AFTER,
+      windowMs: v.ATTEMPT_WINDOW_MS,
     },
-    sms: readSms(read, problems, standIn),
-    captchaTtlMs: read.int('CAPTCHA_TTL_MS', 3 * 60_000, 10_000, 3600_000),
-    startPage,
-    latestVersion: { version: latestVersion, url: downloadUrl },
-    defaultAvatar,
+    sms: {
+      driver: v.SMS_DRIVER,
+      gatewayUrl: v.SMS_GATEWAY_URL ?? null,
+      gatewayKey: v.SMS_GATEWAY_KEY ?? null,
+      gatewayTimeoutMs: v.SMS_GATEWAY_TIMEOUT_MS,
+      codeTtlMs: v.SMS_CODE_TTL_MS,
+      maxWrongTries: v.SMS_CODE_MAX_TRIES,
+      resendIntervalMs: v.SMS_RESEND_INTERVAL_MS,
+      maxPerMobile: v.SMS_MAX_PER_MOBILE,
+      maxPerAddress: v.SMS_MAX_PER_ADDRESS,
+      sendWindowMs: v.SMS_SEND_WINDOW_MS,
+    },
+    captchaTtlMs: v.CAPTCHA_TTL_MS,
+    startPage: v.START_PAGE as 1 | 2,
+    latestVersion: { version: v.LATEST_APP_VERSION, url: v.APP_DOWNLOAD_URL },
+    defaultAvatar: v.DEFAULT_AVATAR,
     services: services as ServiceSettings,
-    contentRelay: contentRelay.settings,
+    contentRelay,
     standInSites,
-    runtime: {
-      appConfig: {
-        router: { login, needLogin: [...signedInRoutes] },
-        about: {
-          ...aboutTexts,
-          download: downloadUrl,
-          agreements: agreementPages.map(({ title, hash }) => ({ title, url: new URL(hash, webAddress).href })),
-        },
-        download: { ios: downloadUrl, android: downloadUrl },
-        h5: { url: webAddress, openApp: webAddress },
-        marketId: { ios: '', android: '' },
-        i18n: { enable: true },
-      },
-      webAddress,
-      houseAds,
-      adUnits,
-      defaultAvatar,
-      sites,
-      faviconBase,
-      contentRelay: contentRelay.settings.publicOrigin
-        ? { port: contentRelay.settings.port, origin: contentRelay.settings.publicOrigin }
-        : { port: contentRelay.settings.port },
-    },
+    runtime: runtimeSettings(v, contentRelay),
   }
   if (problems.length) throw new SettingsError(problems)
   return deepFreeze(settings)
 }
 
-/**
- * The relay's listener and limits, and the sample sites' port. Both ports follow PORT (+1, +2) unless set, 0 staying 0
- * (a free port, which the starter fixes before it listens); no two listeners may share a fixed port. With the stand-ins
- * on, the allow list defaults to the sample sites under each name this machine reaches them by.
- */
-function readContentRelay(read: Reader, problems: string[], o: { port: number, host: string, standIn: boolean }) {
-  const follow = (offset: number) => o.port === 0 ? 0 : o.port + offset
-  const port = read.int('CONTENT_PORT', follow(1), 0, 65535)
-  const sitesPort = o.standIn ? read.int('SITES_PORT', follow(2), 0, 65535) : 0
-  const ports: [string, number][] = [['PORT', o.port], ['CONTENT_PORT', port], ...(o.standIn ? [['SITES_PORT', sitesPort] as [string, number]] : [])]
-  for (const [name, value] of ports) if (value > 65535) problems.push(`${name} must be set when PORT is ${o.port}: ${value} is no port`)
+/** What the app reads at start: the public part of the settings. */
+function runtimeSettings(v: Variables, relay: ContentRelaySettings): RuntimeSettings {
+  const webAddress = v.WEB_ADDRESS
+  const downloadUrl = v.APP_DOWNLOAD_URL
+  return {
+    appConfig: {
+      router: { login: v.LOGIN_KINDS, needLogin: [...signedInRoutes] },
+      about: {
+        ...aboutTexts,
+        download: downloadUrl,
+        agreements: agreementPages.map(({ title, hash }) => ({ title, url: new URL(hash, webAddress).href })),
+      },
+      download: { ios: downloadUrl, android: downloadUrl },
+      h5: { url: webAddress, openApp: webAddress },
+      marketId: { ios: '', android: '' },
+      i18n: { enable: true },
+    },
+    webAddress,
+    houseAds: v.HOUSE_ADS,
+    adUnits: adUnitsOf(v),
+    defaultAvatar: v.DEFAULT_AVATAR,
+    sites: {
+      toutiao: v.SITE_TOUTIAO_BASE,
+      shenma: v.SITE_SHENMA_BASE,
+      wenda: v.SITE_WENDA_BASE,
+      newsPortal: v.SITE_NEWS_PORTAL_BASE,
+      hotListAggregator: v.SITE_HOT_LISTS_BASE,
+    },
+    faviconBase: v.FAVICON_BASE,
+    contentRelay: relay.publicOrigin ? { port: relay.port, origin: relay.publicOrigin } : { port: relay.port },
+  }
+}
+
+type AdUnitVariables = Readonly<Record<'AD_UNIT_SPLASH' | 'AD_UNIT_FEED' | 'AD_UNIT_CONTENT' | 'AD_UNIT_INTERSTITIAL'
+  | 'AD_UNIT_INTERACTIVE' | 'AD_UNIT_REWARDED_VIDEO', string>>
+
+/** The ad unit id of each placement. */
+function adUnitsOf(v: AdUnitVariables): Record<string, string> {
+  return {
+    splash: v.AD_UNIT_SPLASH,
+    feed: v.AD_UNIT_FEED,
+    content: v.AD_UNIT_CONTENT,
+    interstitial: v.AD_UNIT_INTERSTITIAL,
+    interactive: v.AD_UNIT_INTERACTIVE,
+    rewardedVideo: v.AD_UNIT_REWARDED_VIDEO,
+  }
+}
+
+/** A port that follows PORT past the last port, and two listeners on one fixed port. */
+function portProblems(v: Variables): string[] {
+  const ports: [string, number][] = [['PORT', v.PORT], ['CONTENT_PORT', v.CONTENT_PORT], ...(v.STAND_IN ? [['SITES_PORT', v.SITES_PORT] as [string, number]] : [])]
+  const problems: string[] = []
+  for (const [name, value] of ports) if (value > 65535) problems.push(`${name} must be set when PORT is ${v.PORT}: ${value} is no port`)
   ports.forEach(([name, value], i) => {
     const clash = ports.slice(0, i).find(([, other]) => other === value && value !== 0)
     if (clash) problems.push(`${name} must differ from ${clash[0]} (both ${value})`)
   })
-
-  const own = [...new Set(['127.0.0.1', 'localhost', ...(isWildcard(o.host) ? [] : [urlHost(o.host)])])]
-  const allowHosts = read.list('CONTENT_RELAY_ALLOW', o.standIn && sitesPort !== 0 ? own.map(h => `${h}:${sitesPort}`) : []).map(h => h.toLowerCase())
-  for (const entry of allowHosts) {
-    const m = entry.match(/^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::(\d{1,5}))?$/)
-    if (!m || (m[1] !== undefined && (Number(m[1]) < 1 || Number(m[1]) > 65535))) {
-      problems.push(`CONTENT_RELAY_ALLOW: "${entry}" is not a host or host:port`)
-    }
-  }
-
-  const publicOrigin = read.optional('CONTENT_ORIGIN')
-  if (publicOrigin !== undefined && !isOrigin(publicOrigin)) {
-    problems.push(`CONTENT_ORIGIN must be an http or https origin without a path, not "${publicOrigin}"`)
-  }
-  const settings: ContentRelaySettings = {
-    port,
-    allowHosts,
-    timeoutMs: read.int('CONTENT_RELAY_TIMEOUT_MS', 15_000, 100, 300_000),
-    maxBytes: read.int('CONTENT_RELAY_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
-    maxRedirects: 5,
-    ratePerMinute: read.int('CONTENT_RELAY_RATE', 120, 1, 1_000_000),
-    ...(publicOrigin !== undefined && isOrigin(publicOrigin) ? { publicOrigin: new URL(publicOrigin).origin } : {}),
-  }
-  return { settings, sitesPort }
-}
-
-function readSms(read: Reader, problems: string[], standIn: boolean): SmsSettings {
-  const driver = read.text('SMS_DRIVER', standIn ? 'outbox' : 'gateway')
-  if (driver !== 'outbox' && driver !== 'gateway') problems.push(`SMS_DRIVER must be outbox or gateway, not "${driver}"`)
-  const gatewayUrl = read.optional('SMS_GATEWAY_URL') ?? null
-  if (gatewayUrl !== null && (!/^https?:\/\//.test(gatewayUrl) || !URL.canParse(gatewayUrl))) {
-    // the address may carry an account name, so it is not repeated in the message
-    problems.push('SMS_GATEWAY_URL must be an http or https address')
-  }
-  return {
-    driver: driver === 'gateway' ? 'gateway' : 'outbox',
-    gatewayUrl,
-    gatewayKey: read.optional('SMS_GATEWAY_KEY') ?? null,
-    gatewayTimeoutMs: read.int('SMS_GATEWAY_TIMEOUT_MS', 10_000, 100, 120_000),
-    codeTtlMs: read.int('SMS_CODE_TTL_MS', 5 * 60_000, 10_000, 3600_000),
-    maxWrongTries: read.int('SMS_CODE_MAX_TRIES', 5, 1, 100),
-    resendIntervalMs: read.int('SMS_RESEND_INTERVAL_MS', 60_000, 0, 3600_000),
-    maxPerMobile: read.int('SMS_MAX_PER_MOBILE', 5, 1, 1_000_000),
-    maxPerAddress: read.int('SMS_MAX_PER_ADDRESS', 20, 1, 1_000_000),
-    sendWindowMs: read.int('SMS_SEND_WINDOW_MS', 3600_000, 1000, 7 * 24 * 3600_000),
-  }
+  return problems
 }
 
 const isWildcard = (host: string) => host === '0.0.0.0' || host === '::' || host === '[::]' || host === ''
@@ -274,6 +355,14 @@ const isWildcard = (host: string) => host === '0.0.0.0' || host === '::' || host
 function urlHost(host: string): string {
   if (isWildcard(host)) return '127.0.0.1'
   return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host
+}
+
+/** The names this machine is reached by. */
+const ownHosts = (host: string) => [...new Set(['127.0.0.1', 'localhost', ...(isWildcard(host) ? [] : [urlHost(host)])])]
+
+function isHostEntry(entry: string): boolean {
+  const m = entry.match(/^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::(\d{1,5}))?$/)
+  return !!m && (m[1] === undefined || (Number(m[1]) >= 1 && Number(m[1]) <= 65535))
 }
 
 function isOrigin(value: string): boolean {
@@ -296,47 +385,6 @@ function definedOnly(env: Env): Env {
   return Object.fromEntries(Object.entries(env).filter(([, v]) => v !== undefined && v !== ''))
 }
 
-const snake = (name: string) => name.replace(/[A-Z]/g, c => `_${c}`).toUpperCase()
-
-class Reader {
-  constructor(private readonly env: Env, private readonly problems: string[]) {}
-  optional(name: string): string | undefined { return this.env[name] }
-  text(name: string, fallback: string): string { return this.env[name] ?? fallback }
-  int(name: string, fallback: number, min: number, max: number): number {
-    const raw = this.env[name]
-    if (raw === undefined) return fallback
-    const n = Number(raw)
-    if (!/^-?\d+$/.test(raw.trim()) || n < min || n > max) {
-      this.problems.push(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`)
-      return fallback
-    }
-    return n
-  }
-  flag(name: string, fallback: boolean): boolean {
-    const raw = this.env[name]
-    if (raw === undefined) return fallback
-    if (['1', 'true'].includes(raw)) return true
-    if (['0', 'false'].includes(raw)) return false
-    this.problems.push(`${name} must be 1 or 0, not "${raw}"`)
-    return fallback
-  }
-  url(name: string, fallback: string): string {
-    const raw = this.env[name] ?? fallback
-    if (!/^https?:\/\//.test(raw) || !URL.canParse(raw)) this.problems.push(`${name} must be an http or https address, not "${raw}"`)
-    return raw
-  }
-  list(name: string, fallback: string[]): string[] {
-    const raw = this.env[name]
-    return raw === undefined ? fallback : raw.split(',').map(s => s.trim()).filter(Boolean)
-  }
-  json(name: string, fallback: unknown): unknown {
-    const raw = this.env[name]
-    if (raw === undefined) return fallback
-    try { return JSON.parse(raw) }
-    catch { this.problems.push(`${name} must be JSON`); return fallback }
-  }
-}
-
 function deepFreeze<T>(value: T): T {
   if (value && typeof value === 'object' && !Object.isFrozen(value)) {
     Object.freeze(value)
@@ -346,7 +394,7 @@ function deepFreeze<T>(value: T): T {
 }
 
 /** With the stand-ins on, each placement but the splash shows a house ad of the sample shop, drawn by the sample sites. */
-function sampleHouseAds(sites: string, units: Record<string, string>): object[] {
-  const placements = adPlacements.filter(p => p !== 'splash')
-  return placements.map(p => ({ unit: units[p], picture: `${sites}/pic/ad-${p}.svg`, link: `${sites}/shop`, title: '尼沃示例商城：冬季好物推荐' }))
+function sampleHouseAds(sites: string, units: Record<string, string>): HouseAd[] {
+  return Object.entries(units).filter(([p]) => p !== 'splash')
+    .map(([p, unit]) => ({ unit, picture: `${sites}/pic/ad-${p}.svg`, link: `${sites}/shop`, title: '尼沃示例商城：冬季好物推荐' }))
 }

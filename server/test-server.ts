@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { cloudFunctions } from '@contract/cloud-functions'
 import { buildSitesServer } from '../stand-in/sites-server'
 import { buildApp } from './app'
 import { buildContentRelay } from './content-relay/relay-server'
@@ -124,7 +125,7 @@ async function startOnce(o: TestServerOptions): Promise<TestServer> {
     dbOptions,
     post,
     async signUp(username, password = 'secret123') {
-      const { body } = await post('/cloud/fn/account-cf', { action: 'register', params: { username, password } })
+      const { body } = await post(`/cloud/fn/${cloudFunctions.accountCf}`, { action: 'register', params: { username, password } })
       if (body?.code !== 0 || typeof body.token !== 'string') throw new Error(`sign-up of ${username} refused: ${JSON.stringify(body)}`)
       return body.token
     },

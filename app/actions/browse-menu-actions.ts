@@ -4,7 +4,8 @@ import { saveImageToPhotosAlbum } from '@/platform/album'
 import { diag } from '@/platform/console'
 import { showModal } from '@/platform/modal'
 import { drawPage } from '@/platform/page-picture'
-import { getCurrentPages, pageStack, type MoveOptions } from '@/platform/page-stack'
+import type { PageAddress, UncheckedAddress } from '@/platform/page-routes'
+import { getCurrentPages, pageStack, type MoveTarget } from '@/platform/page-stack'
 import { pageUrl } from '@/platform/page-url'
 import { shareWithSystem } from '@/platform/share'
 import { storage } from '@/platform/storage'
@@ -16,6 +17,7 @@ import { isHTTP, isURL, isWebAddress } from './address'
 import { copyText } from './copy-text'
 import { channelOpenTargetActions, openTargetActions } from './open-target-actions'
 import { writeHandoff } from './page-handoff'
+import { homeRoute, scanPageRoute, websouRoute } from '@/routes'
 
 /** How a carrier's members differ from the main browsing menu's. */
 export interface BrowseMenuVariant {
@@ -62,7 +64,6 @@ type MenuPage = BrowseMenuState & {
 
 type ListScroll = { detail?: { scrollTop?: number } } | Event
 
-export const homeRoute = '/pages/index/index'
 export const addBookmarkRoute = '/pages/publish/tianjiashuqian'
 export const addSiteNoteRoute = '/pages/publish5/tianjiabeizhu'
 export const addFavouriteRoute = '/pages/my/add/wodeshoucang'
@@ -71,19 +72,17 @@ export const modeChooserRoute = '/pages/popup/moshi'
 export const registerPopupRoute = '/pages/popup/zhuce'
 export const toolboxRoute = '/pages/popup/gjx'
 export const timedRefreshRoute = '/pages/popup/dingshishuaxing'
-export const websouRoute = '/pages/index/websou'
 export const loginPopupRoute = '/pages/popup/login'
 export const accountLoginRoute = '/pages/my/login/index'
-export const scanPageRoute = '/pages/scancode/scancode'
 export const webviewRoute = '/pages/view/webview'
 /** Names no page; kept as the carriers have it. */
-export const favouritesListRoute = '../../bbs/topic/my'
+export const favouritesListRoute = '../../bbs/topic/my' as UncheckedAddress
 
 const reason = (e: unknown) => (e instanceof Error ? e.message : e)
 
 // A refused or failed move is not reported to the user.
 const quietly = (move: Promise<void>) => move.catch(e => diag.log('page not opened', reason(e)))
-const go = (move: MoveOptions | string) => quietly(pageStack.push(move))
+const go = (move: MoveTarget) => quietly(pageStack.push(move))
 const closeMenu = () => quietly(pageStack.back())
 
 /** The content web view named by `wid`: the one of the browsing page that became ready last, while it is open. */
@@ -123,7 +122,7 @@ async function reloadBelow(): Promise<void> {
 }
 
 /** Hands the address and title over, and opens the form once the hand-over is stored. */
-async function handOff(route: string, url: string, text: string): Promise<void> {
+async function handOff(route: PageAddress, url: string, text: string): Promise<void> {
   if (await writeHandoff({ title: text, src: url })) await go(route)
 }
 
@@ -241,7 +240,7 @@ export function defineBrowseMenuActions(variant: BrowseMenuVariant = {}) {
       this.user = user
       this.pageLoad = false
     },
-    gourl(route: string): Promise<void> {
+    gourl(route: PageAddress): Promise<void> {
       return go(route)
     },
     goTop(this: MenuPage): void {

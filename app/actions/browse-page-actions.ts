@@ -1,4 +1,5 @@
 import { markRaw, type ComponentPublicInstance } from 'vue'
+import { savedEntryFunctions } from '@contract/cloud-functions'
 import { shareSentence } from '@/common/share-sentence'
 import { STORAGE_KEY_POPUP, STORAGE_KEY_USER_INFO, STORAGE_KEY_WID } from '@/common/storage-keys'
 import type { SlideEvent, SlideType } from '@/components/common/slide-gesture'
@@ -8,7 +9,8 @@ import { cloud } from '@/platform/cloud'
 import { diag } from '@/platform/console'
 import { showModal } from '@/platform/modal'
 import { network, type NetworkType } from '@/platform/network'
-import { pageStack, type MoveOptions } from '@/platform/page-stack'
+import { pageStack, type MoveTarget } from '@/platform/page-stack'
+import { relativeRoute } from '@/platform/page-routes'
 import { pageUrl } from '@/platform/page-url'
 import { storage } from '@/platform/storage'
 import { systemInfo, type SafeAreaInsets } from '@/platform/system-info'
@@ -17,7 +19,8 @@ import { firstChildWebView, pageIdOf, type ChildWebView, type WebViewStyle } fro
 import { fetchStartPageChoice } from '@/services/start-page-choice'
 import { isHTTP, isURL } from './address'
 import { copyText } from './copy-text'
-import { originalModeRoute, writeHandoff, type PageHandoff } from './page-handoff'
+import { writeHandoff, type PageHandoff } from './page-handoff'
+import { browseMenuRoute, homeRoute, originalModeRoute, websouRoute, windowsRoute } from '@/routes'
 
 /** The child web view exists only once the page's window is drawn, so the set-up waits this long after ready. */
 export const setUpDelayMs = 100
@@ -29,14 +32,10 @@ export const plainStatusBarPx = 24
 export const trackerScripts: ReadonlyArray<{ match: string }> = Object.freeze([{ match: 'cnzz' }, { match: 'umeng' }])
 export const noTitleText = '未获取到标题，请刷新'
 
-export const homeRoute = '/pages/index/index'
 export const secondHomeRoute = '/pages/index/index2'
-export const websouRoute = '/pages/index/websou'
 export const addressMenuRoute = '/pages/popup/input'
-export const browseMenuRoute = '/pages/popup/popup'
-export const windowsRoute = '/pages/view/xinchuangkou'
 /** Resolved against the route of the page on top, so it is the switcher of the carrier's own folder. */
-export const nearbyWindowsRoute = 'indexxinchuangkou'
+export const nearbyWindowsRoute = relativeRoute('indexxinchuangkou')
 
 /** One step of a swipe: 'startPage' replaces the page by the chosen start page, 'home' clears the stack to the first. */
 export type BrowseSwipeStep = 'startPage' | 'home' | 'websou' | 'forward' | 'back'
@@ -158,7 +157,7 @@ export function handoffSource(value: unknown): string | null {
 const reason = (e: unknown) => (e instanceof Error ? e.message : e)
 // A refused or failed move is not reported to the user.
 const quietly = (move: Promise<void>) => move.catch(e => diag.log('page not opened', reason(e)))
-const go = (move: MoveOptions | string) => quietly(pageStack.push(move))
+const go = (move: MoveTarget) => quietly(pageStack.push(move))
 // The records' replies are not read; a failure is told by the app-wide cloud-call handling.
 const send = (name: string, data: Record<string, unknown>) => {
   cloud.callFunction(name, data).catch(e => diag.log(`${name} not sent`, reason(e)))
@@ -305,7 +304,7 @@ export function defineBrowsePageActions(variant: BrowsePageVariant) {
     },
     /** The history record, sent without waiting: the address the page was opened with, at the time it was made. */
     jiarulishi(this: BrowsePage): void {
-      send('fabuAdd4', withUser({ title: this.title, content1: this.src, content2: this.now }))
+      send(savedEntryFunctions(4).add, withUser({ title: this.title, content1: this.src, content2: this.now }))
     },
     home(this: BrowsePage): Promise<void> {
       return quietly(pageStack.relaunch({ url: homeRoute, animationType: 'slide-in-bottom', animationDuration: 200 }))
@@ -336,7 +335,7 @@ export function defineBrowsePageActions(variant: BrowsePageVariant) {
       actions.Fabu.call(this)
     },
     Fabu(this: BrowsePage): void {
-      send('fabuAdd3', withUser({ title: this.title, content1: this.url }))
+      send(savedEntryFunctions(3).add, withUser({ title: this.title, content1: this.url }))
     },
     /** The image menu of the page's `imageMenu` ref. */
     showImageMenu(this: BrowsePage): void {

@@ -1,5 +1,9 @@
 import { diag } from '@/platform/console'
 import { pageStack, type MoveOptions } from '@/platform/page-stack'
+import {
+  browseMenuRoute, engineChooserRoute, gameCentreRoute, hotWordsRoute, moreRoute, myMenuRoute, newsRoute, quickSearchPopupRoute,
+  searchRoute, shoppingRoute, userInfoRoute, videoAdRoute, windowsRoute,
+} from '@/routes'
 
 export type ChannelShortcutName =
   | 'customAnimation' | 'customAnimationxinchuangkou' | 'kkuaisou' | 'ssyq' | 'shezhi1' | 'mymymy' | 'sou'
@@ -11,25 +15,25 @@ export type ChannelShortcuts = Record<ChannelShortcutName, (this: unknown) => Pr
 
 /** The move of each shortcut; an opening left out is the route's own. */
 export const channelShortcutMoves: Readonly<Record<ChannelShortcutName, Readonly<MoveOptions>>> = Object.freeze({
-  customAnimation: { url: '/pages/gengduo/index/index', animationType: 'slide-in-top', animationDuration: 300 },
-  customAnimationxinchuangkou: { url: '/pages/view/xinchuangkou', animationType: 'slide-in-bottom', animationDuration: 200 },
-  kkuaisou: { url: '/pages/popup/kuaisou' },
-  ssyq: { url: '/pages/popup/ssyq' },
-  shezhi1: { url: '/pages/popup/my', animationDuration: 300 },
-  mymymy: { url: '/pages/popup/my' },
-  sou: { url: '/pages/index/sou', animationType: 'fade-in', animationDuration: 0 },
-  shiping: { url: '/pages/index/shiping' },
-  gouwu: { url: '/pages/view/gouwu' },
-  resou: { url: '/pages/news/resou' },
-  xinwen: { url: '/pages/news/news' },
-  youxi: { url: '/pages/gongju/youxi' },
-  touxiang: { url: '/pages/ucenter/userinfo/userinfo' },
+  customAnimation: { url: moreRoute, animationType: 'slide-in-top', animationDuration: 300 },
+  customAnimationxinchuangkou: { url: windowsRoute, animationType: 'slide-in-bottom', animationDuration: 200 },
+  kkuaisou: { url: quickSearchPopupRoute },
+  ssyq: { url: engineChooserRoute },
+  shezhi1: { url: myMenuRoute, animationDuration: 300 },
+  mymymy: { url: myMenuRoute },
+  sou: { url: searchRoute, animationType: 'fade-in', animationDuration: 0 },
+  shiping: { url: videoAdRoute },
+  gouwu: { url: shoppingRoute },
+  resou: { url: hotWordsRoute },
+  xinwen: { url: newsRoute },
+  youxi: { url: gameCentreRoute },
+  touxiang: { url: userInfoRoute },
   shezhi: { url: '/pages/ucenter/settings/settings', animationType: 'slide-in-bottom', animationDuration: 300 },
   customAnimation1: { url: '/pages/index/lianjie', animationType: 'slide-in-bottom', animationDuration: 300 },
   lianjie: { url: '/pages/index/lianjie' },
   tianqiyubao: { url: '/pages/index/tianqiyubao' },
   yuying: { url: '/pages/index/yysb', animationType: 'slide-in-bottom', animationDuration: 300 },
-  pupo: { url: '/pages/popup/popup' },
+  pupo: { url: browseMenuRoute },
 })
 
 export function defineChannelShortcuts(own: Partial<Record<ChannelShortcutName, MoveOptions>> = {}): ChannelShortcuts {
@@ -46,5 +50,5 @@ export function defineChannelShortcuts(own: Partial<Record<ChannelShortcutName, 
 export const channelShortcuts: ChannelShortcuts = defineChannelShortcuts()
 /** The second start page: `customAnimation` slides in from the right. */
 export const secondStartPageChannelShortcuts: ChannelShortcuts = defineChannelShortcuts({
-  customAnimation: { url: '/pages/gengduo/index/index', animationType: 'slide-in-right', animationDuration: 300 },
+  customAnimation: { url: moreRoute, animationType: 'slide-in-right', animationDuration: 300 },
 })

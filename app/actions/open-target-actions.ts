@@ -1,10 +1,12 @@
 import { diag } from '@/platform/console'
 import { keyboard } from '@/platform/keyboard'
+import type { PageAddress } from '@/platform/page-routes'
 import { pageStack, type MoveOptions } from '@/platform/page-stack'
 import { storage } from '@/platform/storage'
 import { STORAGE_KEY_CHECKED_NAV } from '@/common/storage-keys'
 import { isWebAddress } from './address'
-import { browsingModeList, originalModeRoute, storedBrowsingMode, writeHandoff } from './page-handoff'
+import { browsingModeList, storedBrowsingMode, writeHandoff } from './page-handoff'
+import { originalModeRoute } from '@/routes'
 
 type Opening = Pick<MoveOptions, 'animationType' | 'animationDuration'>
 
@@ -16,7 +18,7 @@ export interface OpenTargetVariant {
    */
   open?: 'mode' | 'channel' | 'first-mode'
   /** The page opened by 'first-mode' the first time. */
-  firstModeRoute?: string
+  firstModeRoute?: PageAddress
   /** `onTap` hides the keyboard before it writes. */
   hideKeyboard?: boolean
   /** The opening of the site openers; the platform's default when absent. */
@@ -43,7 +45,7 @@ const slideUp200: Opening = { animationType: 'slide-in-bottom', animationDuratio
 const quietly = (move: Promise<void>) => move.catch(e => diag.log('page not opened', e instanceof Error ? e.message : e))
 
 export function defineOpenTargetActions(variant: OpenTargetVariant = {}): OpenTargetActions {
-  const siteOpener = (route: string) => async (prefix: string) => {
+  const siteOpener = (route: PageAddress) => async (prefix: string) => {
     const written = writeHandoff({ src: prefix })
     if (variant.siteMove === 'replace-opener') {
       await quietly(pageStack.back())

@@ -1,13 +1,13 @@
+import type { PageAddress, UncheckedAddress } from '@/platform/page-routes'
 import { storage } from '@/platform/storage'
 import { STORAGE_KEY_CHECKED_NAV, STORAGE_KEY_POPUP } from '@/common/storage-keys'
+import { originalModeRoute } from '@/routes'
 
 /** The target one page hands to the page it opens, kept as JSON text under `popup`. */
 export interface PageHandoff { src: string, title?: string }
 
 /** The browsing mode the user chose, kept under `checkedNav`. */
-export interface BrowsingMode { name: string, url: string, srl?: string }
-
-export const originalModeRoute = '/pages/view/ceshi'
+export interface BrowsingMode { name: string, url: PageAddress, srl?: string }
 
 export const browsingModeList: readonly BrowsingMode[] = Object.freeze([
   Object.freeze({ name: '原始模式', url: originalModeRoute }),
@@ -37,12 +37,12 @@ export function readHandoff(): PageHandoff | null {
 export function storedBrowsingMode(): BrowsingMode | null {
   const parsed = parseRecord(storage.getSync(STORAGE_KEY_CHECKED_NAV))
   return parsed && typeof parsed.url === 'string' && parsed.url
-    ? { name: typeof parsed.name === 'string' ? parsed.name : '', url: parsed.url, ...typeof parsed.srl === 'string' ? { srl: parsed.srl } : {} }
+    ? { name: typeof parsed.name === 'string' ? parsed.name : '', url: parsed.url as UncheckedAddress, ...typeof parsed.srl === 'string' ? { srl: parsed.srl } : {} }
     : null
 }
 
 /** The route of the browsing page of the stored mode; the original mode's page when none is stored. */
-export function browsingRoute(): string {
+export function browsingRoute(): PageAddress {
   return storedBrowsingMode()?.url ?? originalModeRoute
 }
 

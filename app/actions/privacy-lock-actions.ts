@@ -1,9 +1,11 @@
 import { markRaw, type Component } from 'vue'
-import { loginEntryRoute } from '@/common/login-routes'
+import { cloudFunctions } from '@contract/cloud-functions'
+import { bookmarkListRoute, historyListRoute, loginEntryRoute, noteListRoute, siteNoteListRoute, windowsRoute } from '@/routes'
 import { STORAGE_KEY_PRIVACY_PASSWORD } from '@/common/storage-keys'
 import { storedUserInfo } from '@/store/user'
 import { cloud } from '@/platform/cloud'
 import { diag } from '@/platform/console'
+import type { PageRoute } from '@/platform/page-routes'
 import { pageStack } from '@/platform/page-stack'
 import { storage } from '@/platform/storage'
 import { showToast } from '@/platform/toast'
@@ -12,12 +14,12 @@ import { showToast } from '@/platform/toast'
 export type LockKind = 1 | 2 | 3 | 4 | 5
 
 /** The list each kind opens once the privacy password was entered. */
-export const lockedLists: Readonly<Record<LockKind, string>> = Object.freeze({
-  1: '/pages/publish/contentlist/contentlist',
-  2: '/pages/publish2/contentlist2/contentlist2',
-  3: '/pages/view/xinchuangkou',
-  4: '/pages/publish4/contentlist4/contentlist4',
-  5: '/pages/publish5/contentlist5/contentlist5',
+export const lockedLists: Readonly<Record<LockKind, PageRoute>> = Object.freeze({
+  1: bookmarkListRoute,
+  2: noteListRoute,
+  3: windowsRoute,
+  4: historyListRoute,
+  5: siteNoteListRoute,
 })
 
 export const setPasswordRoute = '/pages/Setpassword/Setpassword'
@@ -50,7 +52,7 @@ interface PasswordReply { code?: number, msg?: string, data?: { data?: PasswordR
 
 const topToast = (title: string) => showToast({ title, icon: 'none', position: 'top' })
 
-function push(url: string) {
+function push(url: PageRoute) {
   pageStack.push(url).catch((e: unknown) => diag.error(`${url} not opened`, e instanceof Error ? e.message : e))
 }
 
@@ -62,7 +64,7 @@ function recordsOf(result: PasswordReply): PasswordRecord[] | null {
 
 async function queryRecords(): Promise<PasswordRecord[] | null> {
   try {
-    const { result } = await cloud.callFunction<PasswordReply>('querypassword')
+    const { result } = await cloud.callFunction<PasswordReply>(cloudFunctions.queryPassword)
     return recordsOf(result)
   } catch {
     return null // the cloud-call interceptor has told the user
@@ -146,7 +148,7 @@ export function definePrivacyLockActions(variant: PrivacyLockVariant) {
       }
       let result: PasswordReply
       try {
-        ({ result } = await cloud.callFunction<PasswordReply>('querypassword', { mypassword: e.value }))
+        ({ result } = await cloud.callFunction<PasswordReply>(cloudFunctions.queryPassword, { mypassword: e.value }))
       } catch {
         return
       }

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { savedEntryFunctions } from '@contract/cloud-functions'
+import type { SavedEntryKind } from '@contract/saved-entry'
 import { cloud } from '@/platform/cloud'
 import { showLoading, hideLoading } from '@/platform/loading'
 import { showActionSheet } from '@/platform/action-sheet'
@@ -17,7 +19,7 @@ import Publish3 from '@/pages/publish3/publish3.vue'
 import Publish4 from '@/pages/publish4/publish4.vue'
 import Publish5 from '@/pages/publish5/publish5.vue'
 import Tianjiabeizhu from '@/pages/publish5/tianjiabeizhu.vue'
-import { isPictureId, receivedRecord, savedEntryFunctions, type SavedEntryKind } from './saved-entry-editor'
+import { isPictureId, receivedRecord } from './saved-entry-editor'
 
 const stack = vi.hoisted(() => ({ pages: [] as { $vm: unknown, window: { title?: string } }[] }))
 vi.mock('@/platform/cloud', () => ({ cloud: { callFunction: vi.fn(), uploadFile: vi.fn() } }))

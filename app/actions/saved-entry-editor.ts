@@ -1,4 +1,6 @@
 import type { ComponentPublicInstance } from 'vue'
+import { savedEntryFunctions } from '@contract/cloud-functions'
+import type { SavedEntryKind } from '@contract/saved-entry'
 import { storedUserInfo } from '@/store/user'
 import { showActionSheet } from '@/platform/action-sheet'
 import { cloud } from '@/platform/cloud'
@@ -11,9 +13,6 @@ import { storage } from '@/platform/storage'
 import { showToast } from '@/platform/toast'
 import { faviconAddress } from '@/settings'
 import { readHandoff } from './page-handoff'
-
-/** Kinds of saved records: 1 bookmarks, 2 notes, 3 saved windows, 4 browsing history, 5 site notes. */
-export type SavedEntryKind = 1 | 2 | 3 | 4 | 5
 
 export const contentKeys = ['content1', 'content2', 'content3', 'content4', 'content5'] as const
 export type ContentKey = (typeof contentKeys)[number]
@@ -99,12 +98,6 @@ export const savedEntryForms: Readonly<Record<SavedEntryKind, SavedEntryFormSetu
   4: form(4, ['title', ...contentKeys], true),
   5: form(5, ['title', 'content1', 'content3'], true),
 })
-
-/** The add and edit functions of a kind: `fabuAdd`, `fabuEdit`, with the digit from kind 2 on. */
-export function savedEntryFunctions(kind: SavedEntryKind): { add: string, edit: string } {
-  const n = kind === 1 ? '' : String(kind)
-  return { add: `fabuAdd${n}`, edit: `fabuEdit${n}` }
-}
 
 /**
  * An attachment id ending in "gif", "jpg", "jpeg", "png" or "webp" (any case, after any one character) is a picture; the

@@ -1,7 +1,8 @@
 import { defineComponent, h } from 'vue'
+import type { SavedEntryKind } from '@contract/saved-entry'
 import {
   defineSavedEntryEditor, quickAddState, quickAddTitleMissing, savedEntryEditorState, savedEntryForms,
-  type EntryFieldKey, type SavedEntryKind,
+  type EntryFieldKey,
 } from './saved-entry-editor'
 import type { PageQuery } from '@/platform/page-stack'
 import SavedEntryFormView, { type SavedEntryFormField } from '@/components/saved/SavedEntryFormView.vue'

@@ -1,11 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { mount } from '@vue/test-utils'
+import type { SavedEntry, SavedEntryKind } from '@contract/saved-entry'
 import { storage } from '@/platform/storage'
-import {
-  defineSavedEntryListActions, deleteQuestion, formatVisitTime, savedEntryListState,
-  type SavedEntryKind, type SavedEntryRecord,
-} from './saved-entry-list'
+import { defineSavedEntryListActions, deleteQuestion, formatVisitTime, savedEntryListState } from './saved-entry-list'
 
 /** 'pending': the call never answers. */
 type Reply = Record<string, unknown> | Error | 'pending'
@@ -50,11 +48,11 @@ vi.mock('@/platform/toast', () => ({ showToast: (o: { title: string }) => { fake
 vi.mock('@/platform/keyboard', () => ({ keyboard: { hide: () => { fake.log.push('keyboard hidden') } } }))
 vi.mock('@/platform/image-preview', () => ({ previewImage: (o: unknown) => { fake.previews.push(o) } }))
 
-const entry = (n: number, extra: Partial<SavedEntryRecord> = {}): SavedEntryRecord => ({
+const entry = (n: number, extra: Partial<SavedEntry> = {}): SavedEntry => ({
   _id: `id${n}`, title: `标题${n}`, content1: `https://site${n}.example.test/`, content2: '', content3: '', content4: '',
   content5: '', file: { type: '', fileUrl: [] }, ...extra,
 })
-const listed = (...records: SavedEntryRecord[]) => ({ code: 0, msg: '', data: { data: records } })
+const listed = (...records: SavedEntry[]) => ({ code: 0, msg: '', data: { data: records } })
 
 function mountList(kind: SavedEntryKind) {
   const Page = defineComponent({
@@ -64,7 +62,7 @@ function mountList(kind: SavedEntryKind) {
   })
   return mount(Page).vm
 }
-const ids = (rows: SavedEntryRecord[]) => rows.map(r => r._id)
+const ids = (rows: SavedEntry[]) => rows.map(r => r._id)
 
 beforeEach(() => {
   storage.clearSync()
@@ -197,7 +195,7 @@ describe('opening an address', () => {
 describe('attachments', () => {
   it('the sheet shows a record, a record without file counting as none; pictures preview alone, videos play and close', () => {
     const page = mountList(2)
-    page.lookFJ({ ...entry(1), file: undefined } as unknown as SavedEntryRecord)
+    page.lookFJ({ ...entry(1), file: undefined } as unknown as SavedEntry)
     expect(page.FujIanshow).toBe(true)
     expect(page.lookData.file).toEqual({ type: '', fileUrl: [] })
     page.closeFJ()

@@ -1,30 +1,20 @@
+import { savedEntryFunctions } from '@contract/cloud-functions'
+import type { SavedEntry, SavedEntryKind } from '@contract/saved-entry'
 import { cloud } from '@/platform/cloud'
 import { diag } from '@/platform/console'
 import { previewImage } from '@/platform/image-preview'
 import { keyboard } from '@/platform/keyboard'
 import { hideLoading, showLoading } from '@/platform/loading'
 import { showModal } from '@/platform/modal'
-import { pageStack, type MoveOptions } from '@/platform/page-stack'
+import type { PageRoute } from '@/platform/page-routes'
+import { pageStack, type MoveTarget } from '@/platform/page-stack'
 import { pageUrl } from '@/platform/page-url'
 import { showToast } from '@/platform/toast'
 import { isWebAddress } from './address'
-import { originalModeRoute, writeHandoff } from './page-handoff'
-
-/** Kinds of saved records: 1 bookmarks, 2 notes, 3 saved windows, 4 browsing history, 5 site notes. */
-export type SavedEntryKind = 1 | 2 | 3 | 4 | 5
-
-/** A saved record as a list function answers it. */
-export interface SavedEntryRecord {
-  _id: string
-  title: string
-  content1: string
-  /** History's visit time arrives as a number of ms. */
-  content2: string | number
-  content3: string
-  content4: string
-  content5: string
-  file: { type: string, fileUrl: string[] }
-}
+import { writeHandoff } from './page-handoff'
+import {
+  bookmarkFormRoute, historyFormRoute, noteFormRoute, originalModeRoute, siteNoteFormRoute, windowFormRoute,
+} from '@/routes'
 
 export interface SavedEntryListKind {
   /** The list function, called with no data. */
@@ -32,24 +22,29 @@ export interface SavedEntryListKind {
   /** The delete function, called with `{ id }`. */
   remove: string
   /** The generic form of the kind, for edit (and, on the note list, add). */
-  form: string
+  form: PageRoute
   /** 'reply': as the list function answers; 'reversed': its last record first. */
   order: 'reply' | 'reversed'
 }
 
+function listKind(kind: SavedEntryKind, form: PageRoute, order: SavedEntryListKind['order']): SavedEntryListKind {
+  const { list, remove } = savedEntryFunctions(kind)
+  return Object.freeze({ list, remove, form, order })
+}
+
 export const savedEntryListKinds: Readonly<Record<SavedEntryKind, SavedEntryListKind>> = Object.freeze({
-  1: Object.freeze({ list: 'fabu', remove: 'fabuDelete', form: '/pages/publish/publish', order: 'reply' }),
-  2: Object.freeze({ list: 'fabu2', remove: 'fabuDelete2', form: '/pages/publish2/publish2', order: 'reply' }),
-  3: Object.freeze({ list: 'fabu3', remove: 'fabuDelete3', form: '/pages/publish3/publish3', order: 'reversed' }),
-  4: Object.freeze({ list: 'fabu4', remove: 'fabuDelete4', form: '/pages/publish4/publish4', order: 'reversed' }),
-  5: Object.freeze({ list: 'fabu5', remove: 'fabuDelete5', form: '/pages/publish5/publish5', order: 'reply' }),
+  1: listKind(1, bookmarkFormRoute, 'reply'),
+  2: listKind(2, noteFormRoute, 'reply'),
+  3: listKind(3, windowFormRoute, 'reversed'),
+  4: listKind(4, historyFormRoute, 'reversed'),
+  5: listKind(5, siteNoteFormRoute, 'reply'),
 })
 
 export const deleteQuestion = '你确定删除此内容吗?'
 
 /** A page's list state; fresh for every opening, nothing of it kept on the device. */
 export interface SavedEntryListState {
-  Listdata: SavedEntryRecord[]
+  Listdata: SavedEntry[]
   /** The delete confirmation is open. */
   Delshow: boolean
   /** `_id` of the record whose delete was asked last. */
@@ -57,7 +52,7 @@ export interface SavedEntryListState {
   /** The attachments sheet is open. */
   FujIanshow: boolean
   /** The record whose attachments the sheet shows. */
-  lookData: Pick<SavedEntryRecord, 'file'> & Partial<SavedEntryRecord>
+  lookData: Pick<SavedEntry, 'file'> & Partial<SavedEntry>
   /** The video in the full-screen player; '' while it is closed. */
   previewVideoSrc: string
 }
@@ -100,12 +95,12 @@ type ListPage = SavedEntryListState & {
 }
 
 /** The record with `file` as the sheet needs it: no `file`, or parts of one missing, count as no attachments. */
-function withFile(record: SavedEntryRecord): SavedEntryRecord {
+function withFile(record: SavedEntry): SavedEntry {
   const file = record.file && typeof record.file === 'object' ? record.file : { type: '', fileUrl: [] }
   return { ...record, file: { type: file.type ?? '', fileUrl: Array.isArray(file.fileUrl) ? file.fileUrl : [] } }
 }
 
-function push(url: MoveOptions | string) {
+function push(url: MoveTarget) {
   return pageStack.push(url).catch((e: unknown) => diag.error('page not opened', e instanceof Error ? e.message : e))
 }
 
@@ -130,7 +125,7 @@ export function defineSavedEntryListActions(kind: SavedEntryKind) {
       }
       const list = result?.data?.data
       if (!Array.isArray(list)) return
-      const rows = list as SavedEntryRecord[]
+      const rows = list as SavedEntry[]
       this.Listdata = names.order === 'reversed' ? rows.slice().reverse() : rows.slice()
     },
 
@@ -156,7 +151,7 @@ export function defineSavedEntryListActions(kind: SavedEntryKind) {
     },
 
     /** Opens the kind's form in edit mode with the whole record. */
-    async Toedit(record: SavedEntryRecord): Promise<void> {
+    async Toedit(record: SavedEntry): Promise<void> {
       await push(pageUrl(names.form, { data: JSON.stringify(record), type: 'Edit' }))
     },
 
@@ -176,7 +171,7 @@ export function defineSavedEntryListActions(kind: SavedEntryKind) {
       await push({ url: originalModeRoute, animationType: 'slide-in-bottom', animationDuration: 200 })
     },
 
-    lookFJ(this: ListPage, record: SavedEntryRecord): void {
+    lookFJ(this: ListPage, record: SavedEntry): void {
       this.lookData = withFile(record)
       this.FujIanshow = true
     },

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { appEvents } from '@/platform/app-events'
+import type { ScanResult } from '@/platform/scanner'
 import { scanActions, scanState, type ScanHost } from './scan-actions'
 
 const fake = vi.hoisted(() => ({
@@ -102,7 +103,7 @@ describe('toScanCode', () => {
       'back {"animationType":"fade-out","animationDuration":300}',
       `push /pages/scan-results/scan-results?msg=${encodeURIComponent('新 a&b')}`,
     ])
-    expect(appEvents.emit('scancode', null, { result: 'again' })).toBe(0)
+    expect(appEvents.emit('scancode', null, { result: 'again' } as ScanResult)).toBe(0)
   })
 
   it.each([

@@ -6,6 +6,7 @@ import { pageStack } from '@/platform/page-stack'
 import { pageUrl } from '@/platform/page-url'
 import { showToast } from '@/platform/toast'
 import type { ScanError, ScanResult } from '@/platform/scanner'
+import { scanPageRoute } from '@/routes'
 
 export interface ScanState {
   /** The last text the scanner read. */
@@ -52,7 +53,7 @@ export const scanActions: ScanActions = {
     await quietly(pageStack.push(pageUrl('/pages/popup/scan', { url: read.result, text: read.result })))
   },
   async toScanCode() {
-    const { scanCancelled, scanPageRoute } = await import('@/platform/scanner')
+    const { scanCancelled } = await import('@/platform/scanner')
     const off = appEvents.once('scancode', (error: ScanError | null, result?: ScanResult) => {
       if (result) {
         void quietly(pageStack.back({ animationType: 'fade-out', animationDuration: 300 }))

@@ -2,9 +2,11 @@ import { clipboard } from '@/platform/clipboard'
 import { diag } from '@/platform/console'
 import { http, relayUrl } from '@/platform/http'
 import { showModal } from '@/platform/modal'
+import type { PageRoute } from '@/platform/page-routes'
 import { pageStack } from '@/platform/page-stack'
 import { pageUrl } from '@/platform/page-url'
 import { isHTTP, isURL, searchAddress, typedAddress } from './address'
+import { homeRoute, pasteRoute, searchRoute } from '@/routes'
 
 /** One suggestion row: `htmlStr` is the text as shown, the same text. */
 export interface KeywordEntry { keyword: string, htmlStr: string }
@@ -45,7 +47,7 @@ export interface SearchBoxVariant {
   /** Whether an unreadable clipboard shows "暂无可粘贴内容!" (default true). */
   pasteFailureDialog?: boolean
   /** Where the close control relaunches to (default the search page). */
-  closeTo?: string
+  closeTo?: PageRoute
   /** The cancel control: 'home' (default) relaunches the start page, 'back' goes back one page. */
   cancel?: 'home' | 'back'
 }
@@ -131,14 +133,14 @@ export function defineSearchBoxActions(variant: SearchBoxVariant = {}): SearchBo
         return
       }
       const shown = text || emptyClipboardText
-      await quietly(pageStack.push(pageUrl('/pages/popup/zhantie', { url: shown, text: shown })))
+      await quietly(pageStack.push(pageUrl(pasteRoute, { url: shown, text: shown })))
     },
     async shuaxin() {
-      await quietly(pageStack.relaunch({ url: variant.closeTo ?? '/pages/index/sou', ...slideUp200 }))
+      await quietly(pageStack.relaunch({ url: variant.closeTo ?? searchRoute, ...slideUp200 }))
     },
     async fanhui() {
       if (variant.cancel === 'back') await quietly(pageStack.back())
-      else await quietly(pageStack.relaunch({ url: '/pages/index/index', ...slideUp200 }))
+      else await quietly(pageStack.relaunch({ url: homeRoute, ...slideUp200 }))
     },
   }
 }
@@ -159,7 +161,7 @@ function hasArrayWithoutList(reply: unknown): boolean {
 /** The search page: Shenma's engine in `searchEngine`, the paste failure dialog, close to the search page. */
 export const searchBoxActions: SearchBoxActions = defineSearchBoxActions()
 /** The start page: paste without the failure dialog; close relaunches the start page. */
-export const startPageSearchBoxActions: SearchBoxActions = defineSearchBoxActions({ pasteFailureDialog: false, closeTo: '/pages/index/index' })
+export const startPageSearchBoxActions: SearchBoxActions = defineSearchBoxActions({ pasteFailureDialog: false, closeTo: homeRoute })
 /** The quick-search page: the prefix is the handed-over `src`. */
 export const quickSearchBoxActions: SearchBoxActions = defineSearchBoxActions({ prefixFrom: 'src' })
 /** The web-search page: "取消" goes back one page. */

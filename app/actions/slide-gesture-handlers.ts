@@ -2,6 +2,7 @@ import type { SlideEvent } from '@/components/common/slide-gesture'
 import { diag } from '@/platform/console'
 import { pageStack, type MoveOptions } from '@/platform/page-stack'
 import { pageUrl } from '@/platform/page-url'
+import { homeRoute, moreRoute, myMenuRoute, searchRoute, websouRoute } from '@/routes'
 
 /** What a browsing page carrying the browsing variant offers: its shown address and title, and its web view's forward. */
 export interface BrowsingSlideHost {
@@ -17,14 +18,14 @@ export interface SlideGestureHandlers<Host = unknown> {
 }
 
 const quietly = (move: Promise<void>) => move.catch(e => diag.log('page not opened', e instanceof Error ? e.message : e))
-const home: MoveOptions = { url: '/pages/index/index', animationType: 'slide-in-bottom', animationDuration: 200 }
+const home: MoveOptions = { url: homeRoute, animationType: 'slide-in-bottom', animationDuration: 200 }
 
 /** The quick-search, web-search and channel pages: up goes home, down opens the more page. */
 export const slideGestureHandlers: SlideGestureHandlers = {
   async onSlide(e) {
     diag.log('slide', e.type)
     if (e.type === 'slideUp') await quietly(pageStack.relaunch(home))
-    else if (e.type === 'slideDown') await quietly(pageStack.push({ url: '/pages/gengduo/index/index', animationType: 'slide-in-top', animationDuration: 300 }))
+    else if (e.type === 'slideDown') await quietly(pageStack.push({ url: moreRoute, animationType: 'slide-in-top', animationDuration: 300 }))
   },
 }
 
@@ -32,8 +33,8 @@ export const slideGestureHandlers: SlideGestureHandlers = {
 export const startSlideGestureHandlers: SlideGestureHandlers = {
   async onSlide(e) {
     diag.log('slide', e.type)
-    if (e.type === 'slideUp') await quietly(pageStack.push({ url: '/pages/popup/my', animationDuration: 300 }))
-    else if (e.type === 'slideDown') await quietly(pageStack.push({ url: '/pages/index/sou', animationType: 'slide-in-top', animationDuration: 300 }))
+    if (e.type === 'slideUp') await quietly(pageStack.push({ url: myMenuRoute, animationDuration: 300 }))
+    else if (e.type === 'slideDown') await quietly(pageStack.push({ url: searchRoute, animationType: 'slide-in-top', animationDuration: 300 }))
   },
 }
 
@@ -44,7 +45,7 @@ export const browsingSlideGestureHandlers: SlideGestureHandlers<BrowsingSlideHos
     if (e.type === 'slideUp') await quietly(pageStack.relaunch(home))
     else if (e.type === 'slideDown') {
       const { url, title } = this.slideTarget()
-      await quietly(pageStack.push({ url: pageUrl('/pages/index/websou', { url, text: title }), animationType: 'fade-in', animationDuration: 0 }))
+      await quietly(pageStack.push({ url: pageUrl(websouRoute, { url, text: title }), animationType: 'fade-in', animationDuration: 0 }))
     }
     else if (e.type === 'slideLeft') this.goForward()
     else if (e.type === 'slideRight') await quietly(pageStack.back())

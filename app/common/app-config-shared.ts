@@ -1,25 +1,30 @@
 // Shared by the app's built-in defaults and the back end's runtime settings, which the app reads at start.
+import type { RoutePath } from '../pages'
+import {
+  bookmarkFormRoute, bookmarkListRoute, historyFormRoute, historyListRoute, noteFormRoute, noteListRoute, siteNoteFormRoute,
+  siteNoteListRoute, userInfoRoute, windowFormRoute,
+} from '../routes'
 
 /**
  * Moves to the saved records and the personal account pages need a signed-in user. The privacy-password page is not
  * guarded: it opens the password sign-in itself, as its reset (after the settings page signed the user out) needs.
  */
 export const signedInRoutes: readonly string[] = [
-  '/pages/publish/contentlist/contentlist',
-  '/pages/publish2/contentlist2/contentlist2',
+  bookmarkListRoute,
+  noteListRoute,
   '/pages/publish3/contentlist3/contentlist3',
-  '/pages/publish4/contentlist4/contentlist4',
-  '/pages/publish5/contentlist5/contentlist5',
-  '/pages/publish/publish',
-  '/pages/publish2/publish2',
-  '/pages/publish3/publish3',
-  '/pages/publish4/publish4',
-  '/pages/publish5/publish5',
-  '/pages/ucenter/userinfo/userinfo',
+  historyListRoute,
+  siteNoteListRoute,
+  bookmarkFormRoute,
+  noteFormRoute,
+  windowFormRoute,
+  historyFormRoute,
+  siteNoteFormRoute,
+  userInfoRoute,
   '/pages/ucenter/invite/invite',
   '/pages/ucenter/read-news-log/read-news-log',
   '/pages/ucenter/settings/deactivate/deactivate',
-]
+] satisfies readonly RoutePath[]
 
 /** The about texts, and the routes of the agreement texts (the app's own pages, under the product's address). */
 export const aboutTexts = Object.freeze({

@@ -1,42 +1,17 @@
+import { defaultLoginKinds, type AppConfig as ServedAppConfig, type RouteRule as ServedRouteRule } from '@contract/app-config'
 import { aboutTexts, agreementPages, signedInRoutes } from './app-config-shared'
-/** A sign-in kind of `router.login`; the first one offered is the default. */
-export type LoginKind = 'username' | 'smsCode' | 'oneclick' | 'weixin' | 'apple' | 'qq' | 'xiaomi' | 'sinaweibo' | (string & {})
 
-/**
- * One entry of `router.needLogin` or `router.visitor`: a route compared whole with a move's path, or a pattern
- * that matches when it finds a match anywhere in the path. In the runtime settings a pattern is written as
- * `{ "pattern": "^/pages/publish" }`.
- */
-export type RouteRule = string | { pattern: RegExp }
+export type { LoginKind } from '@contract/app-config'
 
-/** The app configuration, published as the global data's `config` once start-up has fitted it to the device. */
-export interface AppConfig {
-  router: {
-    login: LoginKind[]
-    /** Routes that need sign-in. */
-    needLogin?: RouteRule[]
-    /** When present, every route but these needs sign-in (and `needLogin` is not looked at). */
-    visitor?: RouteRule[]
-  }
-  about: {
-    appName: string
-    slogan: string
-    logo: string
-    company: string
-    version: string
-    download: string
-    agreements: Array<{ title: string, url: string }>
-  }
-  download: { ios: string, android: string }
-  h5: { url: string, openApp: string }
-  marketId: { ios: string, android: string }
-  i18n: { enable: boolean }
-}
+/** One entry of `router.needLogin` or `router.visitor`, its pattern read into a RegExp. */
+export type RouteRule = ServedRouteRule<RegExp>
 
+/** The app configuration as the app holds it, its route patterns read into RegExps. */
+export type AppConfig = ServedAppConfig<RegExp>
 
 /** What the app uses when the runtime settings cannot be read, or leave a part out. */
 export const appConfigDefaults: AppConfig = deepFreeze({
-  router: { login: ['username', 'smsCode'], needLogin: [...signedInRoutes] },
+  router: { login: [...defaultLoginKinds], needLogin: [...signedInRoutes] },
   about: {
     ...aboutTexts,
     download: '',

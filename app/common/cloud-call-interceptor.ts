@@ -1,3 +1,4 @@
+import { cloudFunctions } from '@contract/cloud-functions'
 import type { DeviceInfo } from './device-info'
 import { diag } from '@/platform/console'
 import type { Clipboard } from '@/platform/clipboard'
@@ -23,7 +24,7 @@ export function inviteCodeOf(clipboardText: string | null): string | false {
 /** Register and sign-in calls of `account-cf`: they carry the device's identifiers and the invite code. */
 export function isSignInCall(call: CloudCall): boolean {
   const action: unknown = call.data.action
-  return call.name === 'account-cf' && typeof action === 'string' && (action === 'register' || action.startsWith('login'))
+  return call.name === cloudFunctions.accountCf && typeof action === 'string' && (action === 'register' || action.startsWith('login'))
 }
 
 export interface CloudCallInterceptorDeps {

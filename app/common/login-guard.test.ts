@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import type { RouteRule } from './app-config'
 import { createLoginGuard, installLoginGuard, type LoginGuardRules } from './login-guard'
-import { loginEntryRoute, passwordLoginRoute } from './login-routes'
+import { loginEntryRoute, passwordLoginRoute } from '@/routes'
 import { diag } from '@/platform/console'
 import { createPageStack, type MoveOptions } from '@/platform/page-stack'
 import { createBrowserStorage, createMemoryBackend, type KeyValueStore } from '@/platform/storage'
@@ -26,7 +26,7 @@ function guardOf(rules: Partial<LoginGuardRules>, mover: string | null = start) 
     storage, pages: () => (mover === null ? [] : [{ route: start }, { route: mover }]), push, showToast, now: () => now,
   })
   const move = (url: string) => {
-    const m: MoveOptions = { url }
+    const m: MoveOptions<string> = { url }
     const passed = guard.invoke!(m)
     return { passed: passed !== false, url: m.url }
   }

@@ -4,7 +4,7 @@ import { diag } from '@/platform/console'
 import type { MoveInterceptor, MoveKind, MoveOptions, PageRecord, PageStack } from '@/platform/page-stack'
 import type { KeyValueStore } from '@/platform/storage'
 import type { ToastOptions } from '@/platform/toast'
-import { loginEntryRoute, passwordLoginRoute } from './login-routes'
+import { loginEntryRoute, passwordLoginRoute } from '@/routes'
 
 /** The pages under /pages/ucenter/login-page/: a route whose third segment is "login-page". */
 export function isInLoginGroup(route: string): boolean {
@@ -67,7 +67,7 @@ export interface LoginGuardDeps {
 // Marks the guard's own push of the entry page: it is let through, so a refusal made inside the sign-in
 // group cannot refuse that push again and loop.
 const ownMove = Symbol('login guard move')
-type GuardMove = MoveOptions & { [ownMove]?: true }
+type GuardMove = MoveOptions<string> & { [ownMove]?: true }
 
 function copyRules(rules: readonly RouteRule[] | undefined): RouteRule[] | undefined {
   // a global or sticky pattern would carry its lastIndex from one test to the next
@@ -85,7 +85,7 @@ export function createLoginGuard(rules: LoginGuardRules, deps: LoginGuardDeps): 
   const now = deps.now ?? Date.now
 
   const pushEntryPage = () => {
-    const move: GuardMove = { url: loginEntryRoute, [ownMove]: true }
+    const move: MoveOptions & GuardMove = { url: loginEntryRoute, [ownMove]: true }
     deps.push(move).catch(e => diag.error('sign-in entry page not opened', e))
   }
 

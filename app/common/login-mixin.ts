@@ -16,7 +16,7 @@ export function replyUserInfo(reply: AccountReply): UserInfo {
  * The shared part of the password, SMS-code, password-reset and register pages, spread into their `methods`.
  *
  * @example
- * methods: { ...loginMixin, async submit() { const { result } = await cloud.callFunction('account-cf', …); if (result.code === 0) this.loginSuccess(result) } }
+ * methods: { ...loginMixin, async submit() { const { result } = await cloud.callFunction(cloudFunctions.accountCf, …); if (result.code === 0) this.loginSuccess(result) } }
  */
 export const loginMixin = {
   /** The store update `user/login`. */

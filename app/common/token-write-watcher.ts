@@ -1,3 +1,4 @@
+import { cloudFunctions } from '@contract/cloud-functions'
 import { failureText, pushIdFailureModal } from './device-info'
 import { STORAGE_KEY_ACCOUNT_TOKEN } from './storage-keys'
 import { diag } from '@/platform/console'
@@ -33,7 +34,7 @@ export function createTokenWriteWatcher(deps: TokenWriteWatcherDeps): (write: St
       diag.error('push client id could not be read', failureText(e))
     }
     const params = pushClientId === undefined ? {} : { push_clientid: pushClientId }
-    const { result } = await deps.cloud.callFunction('account-cf', { action: renewPushAction, params })
+    const { result } = await deps.cloud.callFunction(cloudFunctions.accountCf, { action: renewPushAction, params })
     diag.log(renewPushAction, result)
   }
 

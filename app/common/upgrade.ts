@@ -1,3 +1,4 @@
+import { cloudFunctions } from '@contract/cloud-functions'
 import type { AppConfig } from './app-config'
 import { failureText } from './device-info'
 import { appInfo as platformAppInfo, type AppInfo } from '@/platform/app-info'
@@ -20,7 +21,7 @@ export interface VersionReply {
 /** The version query of the running app's version against the latest release the back end knows. */
 export function createVersionQuery(cloud: Pick<CloudClient, 'callFunction'>, app: Pick<AppInfo, 'running'>) {
   return (): Promise<CloudCallResult<VersionReply>> =>
-    cloud.callFunction<VersionReply>('checkVersion', { appVersion: app.running().version })
+    cloud.callFunction<VersionReply>(cloudFunctions.checkVersion, { appVersion: app.running().version })
 }
 
 /** The version query: no arguments; rejects when the call fails. */

@@ -1,3 +1,4 @@
+import type { HouseAd } from '@contract/runtime-settings'
 import { adOverlays, type AdOverlayCenter } from './ad-overlay-state'
 import AdOverlayHost from './AdOverlayHost.vue'
 import { diag } from './console'
@@ -6,8 +7,7 @@ import { addFrameLayer } from './frame-layers'
 /** An ad unit id; a content-page unit may be given as a number. */
 export type AdUnitId = string | number
 
-/** A house ad as checked from the settings: the ad of every placement whose unit id is `unit`. */
-export interface HouseAd { unit: string, picture: string, link: string, title: string }
+export type { HouseAd }
 
 /** Where the browser's ads come from: the house ads, already checked, read at every fetch and load. */
 export type HouseAdSource = () => readonly HouseAd[]

@@ -3,7 +3,7 @@ import { diag } from './console'
 import { createAppEvents } from './app-events'
 
 it('delivers to listeners in order, once listeners only once, and counts who heard', () => {
-  const events = createAppEvents()
+  const events = createAppEvents<{ e: [x: string] }>()
   const heard: string[] = []
   const offA = events.on('e', (x: string) => heard.push(`a${x}`))
   events.once('e', (x: string) => heard.push(`b${x}`))
@@ -16,7 +16,7 @@ it('delivers to listeners in order, once listeners only once, and counts who hea
 
 it('a failing listener does not stop the others; off without a listener removes them all', () => {
   vi.spyOn(diag, 'error').mockImplementation(() => {})
-  const events = createAppEvents()
+  const events = createAppEvents<{ e: [] }>()
   const heard: number[] = []
   events.on('e', () => { throw new Error('boom') })
   events.on('e', () => heard.push(1))

@@ -1,4 +1,5 @@
-import type { DbCondition, DbError, DbEventSource, DbRequest, DbResult, DbStep } from './cloud-db'
+import type { DbCondition, DbRequest } from '@contract/client-db'
+import type { DbError, DbEventSource, DbResult, DbStep } from './cloud-db'
 import { cloudError, isRecord, type CloudTransport } from './cloud-request'
 
 interface Selection {

@@ -1,16 +1,11 @@
+import type { DbCondition, DbRequest, DbResult as DbReply } from '@contract/client-db'
 import { diag } from './console'
 import type { CloudError, CloudTransport } from './cloud-request'
 
-/** A condition: text in the condition language (`"user_id" == $env.uid`) or an object of field values, AND-ed. */
-export type DbCondition = string | Record<string, unknown>
+export type { DbCondition, DbRequest }
 
 /** What a request answers; only the fields its kind gives are present. */
-export interface DbResult<T = Record<string, any>> {
-  data?: T[] | T
-  count?: number
-  id?: string
-  updated?: number
-}
+export type DbResult<T = Record<string, any>> = DbReply<T>
 
 export interface DbEvents {
   /** Every failed request, whatever its cause. */
@@ -52,22 +47,6 @@ export interface ClientDatabase {
   collection(name: string): DbQuery
   on<E extends keyof DbEvents>(event: E, listener: (e: DbEvents[E]) => void): void
   off<E extends keyof DbEvents>(event: E, listener: (e: DbEvents[E]) => void): void
-}
-
-/** The request body as the back end reads it. */
-export interface DbRequest {
-  collection: string
-  action: 'get' | 'count' | 'add' | 'update'
-  where?: DbCondition
-  field?: string
-  orderBy?: string
-  skip?: number
-  limit?: number
-  getOne?: boolean
-  getCount?: boolean
-  foreignKey?: string
-  data?: Record<string, unknown>
-  id?: string
 }
 
 type Listeners = { [E in keyof DbEvents]: Set<(e: DbEvents[E]) => void> }

@@ -39,7 +39,7 @@ export interface CloudClient {
  *
  * @example
  * const remove = cloud.addCallInterceptor({ async before(call) { call.data.deviceInfo = await getDeviceInfo() } })
- * const { result } = await cloud.callFunction('account-cf', { action: 'register', params })
+ * const { result } = await cloud.callFunction(cloudFunctions.accountCf, { action: 'register', params })
  */
 export interface CloudService extends CloudClient {
   /** Returns the remover. */

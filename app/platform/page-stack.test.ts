@@ -6,12 +6,16 @@ import { backPress } from './back-press'
 import { createFakeHistory, type FakeHistory } from './fake-history'
 import { createPlatform, pageNotLoadedText } from './index'
 import { overlays } from './overlay-state'
-import { getCurrentPages, pageStack, parseUrl, resolveRoute, visibleLayerIds, type PageLayer } from './page-stack'
-import { pageUrl } from './page-url'
+import { getCurrentPages, pageStack as appPageStack, parseUrl, resolveRoute, visibleLayerIds, type PageLayer, type PageStack } from './page-stack'
+import { pageUrl as appPageUrl, type PageQueryValue } from './page-url'
 import PlatformRoot from './PlatformRoot.vue'
 import type { RouteEntry, WindowSettings } from './window'
 
 vi.mock('./OverlayHost.vue', () => ({ default: { name: 'OverlayHost', render: () => null } }))
+
+// This file runs the stack over a route list of its own, not the app's page table, so its addresses are plain text.
+const pageStack: PageStack<string> = appPageStack
+const pageUrl = appPageUrl as (route: string, query?: Record<string, PageQueryValue>) => string
 
 let log: string[] = []
 

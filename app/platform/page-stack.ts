@@ -2,18 +2,22 @@ import { markRaw, nextTick, shallowReactive, type Component, type ComponentPubli
 import { backPress as appBackPress, type BackPress } from './back-press'
 import { diag } from './console'
 import { createHistorySync, type HistoryHost, type HistorySync } from './history-sync'
+import type { PageAddress } from './page-routes'
 import { decodeQueryValue } from './page-url'
 import { resolveWindow, type ResolvedWindow, type RouteEntry, type WindowSettings } from './window'
 
 export type OpenAnimation = 'auto' | 'none' | 'fade-in' | 'slide-in-bottom' | 'slide-in-top' | 'slide-in-right' | 'pop-in'
 export type CloseAnimation = 'auto' | 'none' | 'fade-out' | 'slide-out-bottom' | 'slide-out-top' | 'slide-out-right' | 'pop-out'
-export interface MoveOptions { url: string, animationType?: OpenAnimation, animationDuration?: number }
+/** A move: by default to a route of the app's page table (`PageAddress`). */
+export interface MoveOptions<Address extends string = PageAddress> { url: Address, animationType?: OpenAnimation, animationDuration?: number }
+/** What a move takes: the address alone, or with the opening animation. */
+export type MoveTarget<Address extends string = PageAddress> = MoveOptions<Address> | Address
 export interface BackOptions { delta?: number, animationType?: CloseAnimation, animationDuration?: number }
 export type MoveKind = 'push' | 'replace' | 'relaunch' | 'switchTab'
 
 export interface MoveInterceptor {
   /** Runs before the move, seeing the address as the mover gave it; may rewrite `move.url`; false refuses the move. */
-  invoke?(move: MoveOptions): boolean | void
+  invoke?(move: MoveOptions<string>): boolean | void
   /** Runs when the move is refused or fails (unknown route, page that does not load). */
   fail?(error: Error): void
 }
@@ -46,20 +50,20 @@ export interface PageRecord {
  *   now on top.
  *
  * Moves run one after another. A move's promise settles once its page is mounted (not when the animation ends).
- * A url is `route?query`; a route without a leading slash resolves against the route of the page on top when the
- * move runs.
+ * A url is `route?query`, the route one of the page table (`PageAddress`); a route without a leading slash
+ * (`relativeRoute`) resolves against the route of the page on top when the move runs.
  *
  * @example
  * await pageStack.push({ url: '/pages/news/news?type=top', animationType: 'slide-in-bottom', animationDuration: 200 })
  * await pageStack.back({ delta: 2 })
  */
-export interface PageStack {
+export interface PageStack<Address extends string = PageAddress> {
   /** Rejects for an unknown route, a move refused by an interceptor, or a page that does not load. */
-  push(o: MoveOptions | string): Promise<void>
-  replace(o: MoveOptions | string): Promise<void>
-  relaunch(o: MoveOptions | string): Promise<void>
+  push(o: MoveTarget<Address>): Promise<void>
+  replace(o: MoveTarget<Address>): Promise<void>
+  relaunch(o: MoveTarget<Address>): Promise<void>
   /** There is no tab bar: closes every page and opens the route. */
-  switchTab(o: MoveOptions | string): Promise<void>
+  switchTab(o: MoveTarget<Address>): Promise<void>
   /**
    * The back action. On a route with the quit flag (and on the only page left, from the back button) it leaves the
    * app; a delta beyond the stack goes to the bottom page.
@@ -78,7 +82,7 @@ export interface PageStack {
    * Fetches the code of a route's page without opening it, so that its first move opens at once. Settles when the
    * code is in; a route that is not in the table, or whose code cannot be fetched, is left to the move to report.
    */
-  preloadPage(route: string): Promise<void>
+  preloadPage(route: Address): Promise<void>
 }
 
 type BackSource = 'backbutton' | 'navigateBack'
@@ -136,8 +140,11 @@ export interface PageLayer extends PageRecord {
   scroller: HTMLElement | null
 }
 
-/** What the page layer component and the platform root call on the stack. */
-export interface PageStackController extends PageStack {
+/**
+ * What the page layer component and the platform root call on the stack. It serves any route table, so its moves
+ * take any address (the browser's address bar gives one); the app moves through `pageStack`.
+ */
+export interface PageStackController extends PageStack<string> {
   /** Every layer in the document, bottom first: the open pages and those still animating out. */
   readonly layers: readonly PageLayer[]
   /** Opens the entry page (routes[0]) without animation and interceptors, then the route a hash names. */
@@ -227,7 +234,7 @@ const closingOf: Record<LayerAnimation, LayerAnimation> = {
   'slide-out-right': 'slide-out-right',
 }
 
-function openingAnimation(move: MoveOptions, window: ResolvedWindow): { animation: LayerAnimation, duration: number } {
+function openingAnimation(move: MoveOptions<string>, window: ResolvedWindow): { animation: LayerAnimation, duration: number } {
   const asked = move.animationType && move.animationType !== 'auto' ? move.animationType : window.animation
   const animation: LayerAnimation = !asked || asked === 'pop-in' ? 'slide-in-right' : asked
   return { animation, duration: animation === 'none' ? 0 : move.animationDuration ?? defaultAnimationDuration }
@@ -367,10 +374,10 @@ export function createPageStack(setup: PageStackSetup): PageStackController {
     history?.show(layer.url)
   }
 
-  function move(kind: MoveKind, input: MoveOptions | string): Promise<void> {
+  function move(kind: MoveKind, input: MoveTarget<string>): Promise<void> {
     return enqueue(async () => {
       if (kind === 'push') mark('nivo:move:start')
-      const options: MoveOptions = typeof input === 'string' ? { url: input } : { ...input }
+      const options: MoveOptions<string> = typeof input === 'string' ? { url: input } : { ...input }
       const hooks = [...interceptors[kind]]
       try {
         for (const interceptor of hooks) {
@@ -572,10 +579,10 @@ const whenRunning = <A extends unknown[]>(act: (stack: PageStackController, ...a
 
 /** The app's page stack. */
 export const pageStack: PageStack = {
-  push: whenRunning((s, o: MoveOptions | string) => s.push(o)),
-  replace: whenRunning((s, o: MoveOptions | string) => s.replace(o)),
-  relaunch: whenRunning((s, o: MoveOptions | string) => s.relaunch(o)),
-  switchTab: whenRunning((s, o: MoveOptions | string) => s.switchTab(o)),
+  push: whenRunning((s, o: MoveTarget) => s.push(o)),
+  replace: whenRunning((s, o: MoveTarget) => s.replace(o)),
+  relaunch: whenRunning((s, o: MoveTarget) => s.relaunch(o)),
+  switchTab: whenRunning((s, o: MoveTarget) => s.switchTab(o)),
   back: whenRunning((s, o?: BackOptions) => s.back(o)),
   pages: () => running?.pages() ?? [],
   addInterceptor: (kind, interceptor) => need().addInterceptor(kind, interceptor),

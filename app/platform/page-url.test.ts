@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from './page-stack'
-import { decodeQueryValue, pageUrl } from './page-url'
+import { decodeQueryValue, pageUrl as appPageUrl, type PageQueryValue } from './page-url'
+
+// The encoding does not depend on the route: these addresses name no page of the app.
+const pageUrl = appPageUrl as (route: string, query?: Record<string, PageQueryValue>) => string
 
 describe('pageUrl', () => {
   it('encodes every value and leaves out undefined ones', () => {

@@ -1,3 +1,5 @@
+import type { PageAddress } from './page-routes'
+
 /** A query value for a page address; `undefined` leaves the key out. */
 export type PageQueryValue = string | number | boolean | undefined
 
@@ -8,14 +10,14 @@ export type PageQueryValue = string | number | boolean | undefined
  * @example
  * pageStack.push(pageUrl('/pages/popup/zhantie', { url: text, text }))
  */
-export function pageUrl(route: string, query: Record<string, PageQueryValue> = {}): string {
+export function pageUrl(route: PageAddress, query: Record<string, PageQueryValue> = {}): PageAddress {
   const parts: string[] = []
   for (const [key, value] of Object.entries(query)) {
     if (value === undefined) continue
     parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
   }
   if (!parts.length) return route
-  return `${route}${route.includes('?') ? '&' : '?'}${parts.join('&')}`
+  return `${route}${route.includes('?') ? '&' : '?'}${parts.join('&')}` as PageAddress
 }
 
 const escapes = /(?:%[0-9A-Fa-f]{2})+/g

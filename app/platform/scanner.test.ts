@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createAppEvents } from './app-events'
 import { diag } from './console'
-import { createCameraSessions, createPageScanner, loadDecoder, watchFrames, type CameraScan, type Pixels } from './scanner'
+import {
+  createCameraSessions, createPageScanner, loadDecoder, watchFrames, type CameraScan, type Pixels, type ScannerEvent, type ScanResult,
+} from './scanner'
 
 /** A version-1 QR code (21 × 21, low error correction, byte mode, mask 0) of up to 17 ASCII bytes, as RGBA pixels. */
 function qrPixels(text: string, scale = 4): Pixels {
@@ -129,14 +131,14 @@ describe('the page scanner', () => {
     }
     return { events, moves, scanner: createPageScanner(stack as never, events) }
   }
-  const nameOf = (move: string) => decodeURIComponent(/evalName=([^&]+)/.exec(move)![1])
+  const nameOf = (move: string) => decodeURIComponent(/evalName=([^&]+)/.exec(move)![1]) as ScannerEvent
 
   it('opens the scan page with its own event name and, on a code, closes it before answering', async () => {
     const { events, moves, scanner } = setUp()
     const scan = scanner.scanCode()
     await Promise.resolve()
     expect(moves[0]).toMatch(/^push \/pages\/scancode\/scancode\?evalName=[^&]+&msg=%E6%89%AB%E7%A0%81&fil=0%2C1%2C2$/)
-    const result = { result: 'a&b', scanType: 'QR_CODE', charSet: 'utf-8' }
+    const result: ScanResult = { result: 'a&b', scanType: 'QR_CODE', charSet: 'utf-8' }
     expect(events.emit(nameOf(moves[0]), null, result)).toBe(1)
     await expect(scan).resolves.toEqual(result)
     expect(moves.slice(1)).toEqual(['back'])

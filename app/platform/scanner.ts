@@ -3,14 +3,24 @@ import { appEvents, type AppEvents } from './app-events'
 import { diag } from './console'
 import { pageStack, type PageStack } from './page-stack'
 import { pageUrl } from './page-url'
+import { scanPageRoute } from '@/routes'
 
 /** A code that the scanner read. */
 export interface ScanResult { result: string, scanType: 'QR_CODE', charSet: 'utf-8' }
 /** Why a scan gave no code. */
 export interface ScanError { errMsg: string }
+/** What the scan page answers on the event its opener named: an error, or none and the code read. */
+export type ScanAnswer = [error: ScanError | null, result?: ScanResult]
+/** The event of one `scanCode` call. */
+export type ScannerEvent = `scanCode:${number}`
+
+declare module './app-events' {
+  interface AppEventMap {
+    [name: ScannerEvent]: ScanAnswer
+  }
+}
 
 export const scanCancelled = 'scanCode:fail cancel'
-export const scanPageRoute = '/pages/scancode/scancode'
 
 /**
  * The code scanner: a screen with the camera's preview and a way to pick a picture from the album.
@@ -31,9 +41,9 @@ export function createPageScanner(stack: Pick<PageStack, 'push' | 'back'>, event
   let opened = 0
   return {
     scanCode() {
-      const name = `scanCode:${++opened}`
+      const name: ScannerEvent = `scanCode:${++opened}`
       return new Promise<ScanResult>((resolve, reject) => {
-        const off = events.once(name, (error: ScanError | null, result?: ScanResult) => {
+        const off = events.once(name, (error, result) => {
           if (result) stack.back().catch(() => {}).then(() => resolve(result))
           else reject(error ?? { errMsg: 'scanCode:fail' })
         })

@@ -1,3 +1,4 @@
+import { cloudFunctions } from '@contract/cloud-functions'
 import { cloud } from '@/platform/cloud'
 
 /**
@@ -7,7 +8,7 @@ import { cloud } from '@/platform/cloud'
 export async function fetchUserRecord(id: string | undefined): Promise<Record<string, unknown> | null> {
   try {
     const { result } = await cloud.callFunction<{ error?: unknown, data?: { user?: unknown } }>(
-      'user-center', id === undefined ? { action: 'get' } : { action: 'get', id })
+      cloudFunctions.userCenter, id === undefined ? { action: 'get' } : { action: 'get', id })
     const user = result?.data?.user
     if (result?.error || !user || typeof user !== 'object') return null
     return user as Record<string, unknown>

@@ -1,3 +1,4 @@
+import { cloudFunctions } from '@contract/cloud-functions'
 import type { CloudClient } from '@/platform/cloud'
 import { storage } from '@/platform/storage'
 import { createAppStore } from './index'
@@ -13,7 +14,7 @@ const cloud: CloudClient = {
 // client of its own. That client has none of the app's call hooks: a failed sign-out call shows nothing and
 // is never issued again.
 const endSession = (token: string) => platformCloud().then(m =>
-  m.createHttpCloudClient({ fetch: (url, init) => fetch(url, init), readToken: () => token }).callFunction('account-cf', { action: 'logout' }))
+  m.createHttpCloudClient({ fetch: (url, init) => fetch(url, init), readToken: () => token }).callFunction(cloudFunctions.accountCf, { action: 'logout' }))
 
 /** The one store of the run, created before the app; start-up reaches it here too. */
 export const appStore = createAppStore({ storage, cloud, endSession })

@@ -1,4 +1,5 @@
 import { createStore, type Store } from 'vuex'
+import { cloudFunctions } from '@contract/cloud-functions'
 import type { CloudClient } from '@/platform/cloud'
 import type { KeyValueStore } from '@/platform/storage'
 import { createUserModule, storedUserInfo, type SessionEnd, type UserInfo, type UserState } from './user'
@@ -53,7 +54,7 @@ export function createAppStore({ storage, cloud, strict = import.meta.env.DEV, e
     actions: {
       async login({ commit }, { username, password, captcha = '' }: SignInCredentials): Promise<UserInfo> {
         // the same account and the same kind of session as the sign-in pages: one user table, one sign-in action
-        const { result } = await cloud.callFunction<LoginReply>('account-cf', { action: 'login', params: { username, password, captcha } })
+        const { result } = await cloud.callFunction<LoginReply>(cloudFunctions.accountCf, { action: 'login', params: { username, password, captcha } })
         if (result?.code !== 0) throw new SignInRefused(result ?? {})
         const record = result.userInfo
         if (!record || typeof record !== 'object' || Object.keys(record).length === 0) throw new Error('sign-in reply without a user')

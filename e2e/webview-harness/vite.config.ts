@@ -8,7 +8,12 @@ export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   plugins: [vue()],
   publicDir: false,
-  resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('../../app/', import.meta.url)) }] },
+  resolve: {
+    alias: [
+      { find: /^@\//, replacement: fileURLToPath(new URL('../../app/', import.meta.url)) },
+      { find: /^@contract\//, replacement: fileURLToPath(new URL('../../contract/', import.meta.url)) },
+    ],
+  },
   server: { host: '127.0.0.1', strictPort: true },
   logLevel: 'warn',
 })

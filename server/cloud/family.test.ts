@@ -1,7 +1,7 @@
 // @vitest-environment node
 import Type from 'typebox'
 import { describe, expect, expectTypeOf, it } from 'vitest'
-import { codes } from './codes'
+import { codes } from '@contract/cloud-functions'
 import { action, defineFamily, reply, type CallContext } from './family'
 import { orNull } from './params'
 

@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify'
 import Type, { type Static, type TObject } from 'typebox'
+import { codes, defaultMessages, type ReplyCode } from '@contract/cloud-functions'
 import type { Db } from '../db/connect'
 import type { ServerSettings } from '../settings'
-import { codes, defaultMessages, type ReplyCode } from './codes'
 import { compileParams } from './params'
 
 /** What an action runs with. `uid` is the token's user; an action never takes a user id from its data. */
@@ -78,7 +78,7 @@ const shown = (name: string) => name.length > 40 ? `${name.slice(0, 40)}…` : n
  * A cloud-function family: one module under `server/functions/`, listed in `server/functions/index.ts`.
  *
  * @example
- * export default defineFamily('get_news', { dispatch: 'name', run: ({ settings }) => reply.ok([{ page: settings.startPage }]) })
+ * export default defineFamily(cloudFunctions.getNews, { dispatch: 'name', run: ({ settings }) => reply.ok([{ page: settings.startPage }]) })
  */
 export function defineFamily<S extends TObject = TObject<{}>>(name: string, def: FamilyDef<S>): Family {
   if (def.dispatch === 'name') {

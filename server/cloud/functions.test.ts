@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { codes } from '@contract/cloud-functions'
 import { keyVariables } from '../relay/settings'
 import { startTestServer, type TestServer } from '../test-server'
-import { codes } from './codes'
 
 let srv: TestServer
 // a data-service key of each service, set so that the test can look for it

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { codes, defaultMessages } from '@contract/cloud-functions'
 import { families as registered } from '../functions'
-import { codes, defaultMessages } from './codes'
 import { reply, type Family } from './family'
 
 export interface CloudFunctionsOptions {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { codes } from '../cloud/codes'
+import { codes } from '@contract/cloud-functions'
 import { startTestServer, type TestServer } from '../test-server'
 import { picture } from './test-fixtures'
 

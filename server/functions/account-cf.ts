@@ -1,9 +1,8 @@
 import Type from 'typebox'
+import { accountCodes, cloudFunctions, codes } from '@contract/cloud-functions'
 import { drawCaptcha, newCaptchaAnswer } from '../captcha/draw-captcha'
-import { codes } from '../cloud/codes'
 import { action, defineFamily, reply, type CallContext, type FnReply } from '../cloud/family'
 import { isUniqueViolation } from '../db/dialect'
-import { accountCodes, accountFail } from '../identity/account-codes'
 import { mobilePattern, pagePasswordFault, registerFormFault, signInWithCaptcha, signUp } from '../identity/accounts'
 import { captchaScenes, storeCaptcha } from '../identity/captchas'
 import { hashPassword } from '../identity/password'
@@ -36,9 +35,9 @@ async function inviterOf({ db, request }: CallContext): Promise<string | null> {
 
 // Every provider sign-in answers alike: this server has no provider to ask. The payload may be a bare text (the
 // WeChat code), so the data is taken as it is.
-const unavailableProvider = action({ from: 'data', run: () => accountFail(accountCodes.providerUnavailable) })
+const unavailableProvider = action({ from: 'data', run: () => reply.fail(accountCodes.providerUnavailable) })
 
-export default defineFamily('account-cf', {
+export default defineFamily(cloudFunctions.accountCf, {
   dispatch: 'action',
   actions: {
     register: action({
@@ -119,7 +118,7 @@ export default defineFamily('account-cf', {
         const refusal = await smsCodeRefusal(ctx, { mobile: p.mobile, scene: 'reset-pwd', code: p.code })
         if (refusal) return refusal
         const row = await findUserByMobile(db, p.mobile)
-        if (!row) return accountFail(accountCodes.wrongSmsCode)
+        if (!row) return reply.fail(accountCodes.wrongSmsCode)
         await db.updateTable('users').set({ password_hash: await hashPassword(p.password), updated_at: Date.now() }).where('_id', '=', row._id).execute()
         // whoever held a session or guessed at the old password starts again
         await endAllSessions(db, request, row._id)
@@ -136,11 +135,11 @@ export default defineFamily('account-cf', {
         const refusal = await smsCodeRefusal(ctx, { mobile: p.mobile, scene: 'bind-mobile', code: p.code })
         if (refusal) return refusal
         const holder = await findUserByMobile(db, p.mobile)
-        if (holder && holder._id !== uid) return accountFail(accountCodes.mobileTaken)
+        if (holder && holder._id !== uid) return reply.fail(accountCodes.mobileTaken)
         try {
           await db.updateTable('users').set({ mobile: p.mobile, updated_at: Date.now() }).where('_id', '=', uid).execute()
         } catch (err) {
-          if (isUniqueViolation(err)) return accountFail(accountCodes.mobileTaken)
+          if (isUniqueViolation(err)) return reply.fail(accountCodes.mobileTaken)
           throw err
         }
         return reply.with({ msg: '绑定成功', mobile: p.mobile })

@@ -1,4 +1,5 @@
 import Type from 'typebox'
+import { cloudFunctions } from '@contract/cloud-functions'
 import { defineFamily } from '../cloud/family'
 
 /** Compares dotted version numbers: negative when a is older than b. */
@@ -16,7 +17,7 @@ export function compareVersions(a: string, b: string): number {
  * `checkVersion`, the version query: code 1 with `version` and `url` when the configured latest version is newer than
  * the `appVersion` sent; otherwise code 0 with a message to show. Without an `appVersion` nothing counts as newer.
  */
-export default defineFamily('checkVersion', {
+export default defineFamily(cloudFunctions.checkVersion, {
   dispatch: 'name',
   params: Type.Object({ appVersion: Type.Optional(Type.String({ maxLength: 40 })) }),
   run({ settings }, p) {

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { codes } from '@contract/cloud-functions'
 import { buildApp } from '../app'
-import { codes } from '../cloud/codes'
 import { startTestServer, type TestServer } from '../test-server'
 import { privacyCheckLimit } from './privacy-password'
 

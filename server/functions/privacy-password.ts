@@ -1,5 +1,5 @@
 import Type from 'typebox'
-import { codes } from '../cloud/codes'
+import { cloudFunctions, codes } from '@contract/cloud-functions'
 import { defineFamily, reply, type CallContext, type FnReply } from '../cloud/family'
 import { orNull } from '../cloud/params'
 import type { Db } from '../db/connect'
@@ -56,7 +56,7 @@ async function checkEntry({ db, settings }: CallContext, uid: string, value: str
  * `querypassword`: with no data, the caller's records as `data.data` (`_id` only, empty when none is set);
  * with `mypassword`, whether it is the caller's privacy password as `data.match`.
  */
-export const queryPassword = defineFamily('querypassword', {
+export const queryPassword = defineFamily(cloudFunctions.queryPassword, {
   dispatch: 'name',
   params: Type.Object({ mypassword: Type.Optional(entry) }),
   async run(ctx, p) {
@@ -72,7 +72,7 @@ export const queryPassword = defineFamily('querypassword', {
  * `SetPassword`: the caller's privacy password. A user keeps one record: setting it again replaces the password and
  * keeps the record's `_id`, which the device may hold. A `userid` in the data is ignored: the owner is the token's user.
  */
-export const setPassword = defineFamily('SetPassword', {
+export const setPassword = defineFamily(cloudFunctions.setPassword, {
   dispatch: 'name',
   params: Type.Object({ mypassword: entry }),
   async run({ db, uid }, p) {
@@ -96,7 +96,7 @@ export const setPassword = defineFamily('SetPassword', {
  * `amendPassword`: replaces the caller's privacy password. The record changed is always the token user's own:
  * `id` is whatever the device last stored (possibly a previous user's, or nothing) and decides nothing.
  */
-export const amendPassword = defineFamily('amendPassword', {
+export const amendPassword = defineFamily(cloudFunctions.amendPassword, {
   dispatch: 'name',
   params: Type.Object({ id: Type.Optional(orNull(Type.String({ maxLength: 64 }))), mypassword: entry }),
   async run({ db, uid }, p) {

@@ -2,12 +2,13 @@
 import type { FastifyRequest } from 'fastify'
 import { Kysely } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { codes } from '../cloud/codes'
+import { codes, savedEntryFunctions } from '@contract/cloud-functions'
+import { savedEntryKinds, type SavedEntryKind } from '@contract/saved-entry'
 import type { Database } from '../db/database'
 import { createDialect } from '../db/dialect'
 import { picture } from '../files/test-fixtures'
 import { startTestServer, type TestServer } from '../test-server'
-import { savedEntryFamilies, savedEntryKinds, savedEntryLimits, savedEntryNames, type SavedEntryKind } from './saved-entries'
+import { savedEntryFamilies, savedEntryLimits } from './saved-entries'
 
 let srv: TestServer
 beforeAll(async () => { srv = await startTestServer() })
@@ -20,7 +21,7 @@ const newUser = async () => {
   return { token, uid }
 }
 
-const fn = (kind: SavedEntryKind) => savedEntryNames(kind)
+const fn = (kind: SavedEntryKind) => savedEntryFunctions(kind)
 const list = async (kind: SavedEntryKind, token: string | null) => srv.call(fn(kind).list, {}, token)
 const listed = async (kind: SavedEntryKind, token: string) => {
   const res = await list(kind, token)

@@ -1,5 +1,6 @@
 import Type, { type Static, type TObject } from 'typebox'
-import { codes } from '../cloud/codes'
+import { codes, savedEntryFunctions } from '@contract/cloud-functions'
+import { savedEntryKinds, type SavedEntry, type SavedEntryKind } from '@contract/saved-entry'
 import { defineFamily, reply, type Family, type FnReply } from '../cloud/family'
 import { orNull, typeList } from '../cloud/params'
 import type { Db } from '../db/connect'
@@ -8,10 +9,6 @@ import { storedIdOf } from '../files/store'
 
 // The saved records of the five kinds (1 bookmarks, 2 notes, 3 saved windows, 4 browsing history, 5 site notes),
 // four functions per kind. The owner is always the token's user: a `userid` in the data is never read.
-
-export type SavedEntryKind = 1 | 2 | 3 | 4 | 5
-
-export const savedEntryKinds: readonly SavedEntryKind[] = Object.freeze([1, 2, 3, 4, 5] as const)
 
 export interface SavedEntriesTable {
   _id: string
@@ -40,25 +37,6 @@ export interface SavedEntryTables {
  * of a few hundred still answers quickly, and far above what a title, an address or a note needs.
  */
 export const savedEntryLimits = Object.freeze({ title: 1000, content: 20000, attachments: 50 })
-
-/** A record as the list functions answer it. */
-export interface SavedEntry {
-  _id: string
-  title: string
-  content1: string
-  /** A number for browsing history when it was sent as one (the visit time in ms). */
-  content2: string | number
-  content3: string
-  content4: string
-  content5: string
-  file: { type: string, fileUrl: string[] }
-}
-
-/** The four function names of a kind: `fabu`, `fabuAdd`, `fabuEdit`, `fabuDelete`, with the digit from kind 2 on. */
-export function savedEntryNames(kind: SavedEntryKind): { list: string, add: string, edit: string, remove: string } {
-  const n = kind === 1 ? '' : String(kind)
-  return { list: `fabu${n}`, add: `fabuAdd${n}`, edit: `fabuEdit${n}`, remove: `fabuDelete${n}` }
-}
 
 const contentKeys = ['content1', 'content2', 'content3', 'content4', 'content5'] as const
 
@@ -171,7 +149,7 @@ const missingRecord = (): FnReply => reply.fail(codes.notFound, '记录不存在
 
 /** The four families of one kind: list, add, edit and delete, in that order. */
 export function savedEntryFamilies(kind: SavedEntryKind): Family[] {
-  const names = savedEntryNames(kind)
+  const names = savedEntryFunctions(kind)
   const fields = fieldSchemas(kind)
   const mine = (db: Db, uid: string) => db.selectFrom('saved_entries').where('uid', '=', uid).where('kind', '=', kind)
 

@@ -1,5 +1,5 @@
 import Type from 'typebox'
-import { codes } from '../cloud/codes'
+import { cloudFunctions, codes } from '@contract/cloud-functions'
 import { action, defineFamily, reply } from '../cloud/family'
 import { orNull } from '../cloud/params'
 import { signIn, signUp, usernameFault } from '../identity/accounts'
@@ -11,7 +11,7 @@ const credentials = Type.Object({ username: Type.String(), password: Type.String
 /**
  * `user-center`: the second account family. `get` and `logout` carry their value beside `action`, the others in `params`.
  */
-export default defineFamily('user-center', {
+export default defineFamily(cloudFunctions.userCenter, {
   dispatch: 'action',
   actions: {
     get: action({

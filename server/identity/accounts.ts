@@ -1,7 +1,6 @@
+import { accountCodes, codes } from '@contract/cloud-functions'
 import type { CallContext, FnReply } from '../cloud/family'
-import { codes } from '../cloud/codes'
 import { reply } from '../cloud/family'
-import { accountCodes, accountFail } from './account-codes'
 import { consumeCaptcha } from './captchas'
 import { verifyPassword } from './password'
 import { clearAttempts, isLimited, recordAttempt } from './rate-limit'
@@ -99,10 +98,10 @@ async function checkPassword(
 
   if (await isLimited(db, scopes, window)) return refuse(reply.fail(codes.tooManyAttempts), false)
   if (await captchaDue()) {
-    if (!captcha) return refuse(accountFail(accountCodes.captchaRequired), true)
+    if (!captcha) return refuse(reply.fail(accountCodes.captchaRequired), true)
     if (!await consumeCaptcha(db, { client: request.ip, scene: 'login', answer: captcha })) {
       await recordAttempt(db, scopes, window)
-      return refuse(accountFail(accountCodes.wrongCaptcha), true)
+      return refuse(reply.fail(accountCodes.wrongCaptcha), true)
     }
   }
   const row = await findAccount(db, username)

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { codes } from '../cloud/codes'
+import { codes } from '@contract/cloud-functions'
 import { startTestServer, type TestServer } from '../test-server'
 import { hashToken } from './sessions'
 

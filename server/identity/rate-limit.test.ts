@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { codes } from '../cloud/codes'
+import { codes } from '@contract/cloud-functions'
 import { buildApp } from '../app'
 import { connectDb } from '../db/connect'
 import { startTestServer, type TestServer } from '../test-server'

@@ -1,7 +1,6 @@
-import { codes } from '../cloud/codes'
+import { accountCodes, codes } from '@contract/cloud-functions'
 import { reply, type CallContext, type FnReply } from '../cloud/family'
 import { createSmsSender, maskMobile, type SmsSender } from '../sms/sms-sender'
-import { accountCodes, accountFail } from './account-codes'
 import { isLimited, recordAttempt } from './rate-limit'
 import { checkSmsCode, dropSmsCode, issueSmsCode, type SmsScene } from './sms-codes'
 import { findUserByMobile } from './users'
@@ -28,10 +27,10 @@ export async function sendSmsCode(
   const byAddress = `sms:addr:${request.ip}`
   const window = { max: sms.maxPerMobile, windowMs: sms.sendWindowMs }
   if (sms.resendIntervalMs > 0 && await isLimited(db, [byMobile], { max: 1, windowMs: sms.resendIntervalMs })) {
-    return accountFail(accountCodes.smsSendLimited)
+    return reply.fail(accountCodes.smsSendLimited)
   }
   if (await isLimited(db, [byMobile], window) || await isLimited(db, [byAddress], { max: sms.maxPerAddress, windowMs: sms.sendWindowMs })) {
-    return accountFail(accountCodes.smsSendLimited)
+    return reply.fail(accountCodes.smsSendLimited)
   }
   // counted before sending, so that requests sent at the same time cannot all pass
   await recordAttempt(db, [byMobile, byAddress], window)
@@ -44,7 +43,7 @@ export async function sendSmsCode(
   } catch (err) {
     await dropSmsCode(db, id)
     request.log.warn({ mobile: maskMobile(mobile), scene, reason: err instanceof Error ? err.message : 'unknown' }, 'SMS code not sent')
-    return accountFail(accountCodes.smsSendFailed)
+    return reply.fail(accountCodes.smsSendFailed)
   }
   return sent
 }
@@ -56,7 +55,7 @@ export async function smsCodeRefusal(
 ): Promise<FnReply | null> {
   const check = await checkSmsCode(db, { ...o, maxTries: settings.sms.maxWrongTries })
   if (check === 'ok') return null
-  return accountFail(check === 'exhausted' ? accountCodes.smsCodeExhausted : accountCodes.wrongSmsCode)
+  return reply.fail(check === 'exhausted' ? accountCodes.smsCodeExhausted : accountCodes.wrongSmsCode)
 }
 
 export const mobileFormatFault = (): FnReply => reply.fail(codes.badParams, '手机号码格式不正确')

@@ -1,6 +1,5 @@
+import { EnvTable, wholeNumber, type Env } from '../env-table'
 import type { KeyedService, ServiceName } from './services'
-
-type Env = Record<string, string | undefined>
 
 /**
  * Where the relay sends each data service's requests and the keys it adds. A base is an absolute http(s) address,
@@ -40,6 +39,10 @@ export const keyVariables: Readonly<Record<KeyedService, { name: string, standIn
 
 const serviceKey = /^[0-9a-f]{32}$/
 
+const limitVariables = new EnvTable()
+  .add('RELAY_TIMEOUT_MS', wholeNumber(1, 600_000), 60_000)
+  .add('RELAY_MAX_BYTES', wholeNumber(1024, 64 * 1024 * 1024), 2 * 1024 * 1024)
+
 /**
  * Reads the relay's settings. `standInBase` is where the stand-ins are mounted (only its path is used: the relay
  * reaches them on whatever address the server ends up listening on); with `STAND_IN=0` the bases default to the
@@ -76,20 +79,8 @@ export function serviceSettingsFromEnv(env: Env, standInBase: string): ServiceSe
   // a settings dump (a log line, a debug reply) shows that keys are set, never what they are
   Object.defineProperty(keys, 'toJSON', { value: () => Object.fromEntries(keyEntries.map(([s]) => [s, '(set)'])) })
 
-  const timeoutMs = readInt(env, 'RELAY_TIMEOUT_MS', 60_000, 1, 600_000, problems)
-  const maxReplyBytes = readInt(env, 'RELAY_MAX_BYTES', 2 * 1024 * 1024, 1024, 64 * 1024 * 1024, problems)
+  const { RELAY_TIMEOUT_MS: timeoutMs, RELAY_MAX_BYTES: maxReplyBytes } = limitVariables.read(env, problems)
 
   if (problems.length) throw new Error(problems.join('\n  '))
   return { bases, epidemicDictionaryBase, keys, timeoutMs, maxReplyBytes }
-}
-
-function readInt(env: Env, name: string, fallback: number, min: number, max: number, problems: string[]): number {
-  const raw = env[name]
-  if (raw === undefined || raw === '') return fallback
-  const n = Number(raw)
-  if (!/^\d+$/.test(raw.trim()) || n < min || n > max) {
-    problems.push(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`)
-    return fallback
-  }
-  return n
 }

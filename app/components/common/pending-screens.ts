@@ -1,3 +1,5 @@
+import type { RoutePath } from '@/pages'
+
 // What each screen still to be built will be, shown by its placeholder page until the real page replaces it.
 export const pendingScreens: Readonly<Record<string, string>> = Object.freeze({
   '/pages/index/index': '首页',
@@ -148,4 +150,4 @@ export const pendingScreens: Readonly<Record<string, string>> = Object.freeze({
   '/pages/view/xinchuangkou': '窗口切换页',
   '/pages/view/indexxinchuangkou': '添加为窗口页',
   '/pages/view/webview': '网页浏览页',
-})
+} satisfies Partial<Record<RoutePath, string>>)

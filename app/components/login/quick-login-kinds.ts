@@ -1,13 +1,14 @@
 import type { QuickLoginRowTextKey } from './quick-login-row-texts'
 import type { LoginKind } from '@/common/app-config'
-import { loginEntryRoute, passwordLoginRoute } from '@/common/login-routes'
+import type { PageAddress } from '@/platform/page-routes'
+import { loginEntryRoute, passwordLoginRoute } from '@/routes'
 
 /** One sign-in kind of the row: a kind with a page opens it, one without signs in with its provider. */
 export interface LoginService {
   kind: LoginKind
   label?: QuickLoginRowTextKey
   picture: string
-  page?: string
+  page?: PageAddress
 }
 
 const oneClickPicture = '/static/login/oneclick.png'
@@ -43,7 +44,7 @@ export function providerAction(kind: string): string {
 }
 
 /** An extra button of the one-click screen. */
-export interface OneClickButton { provider: string, iconPath: string, page?: string }
+export interface OneClickButton { provider: string, iconPath: string, page?: PageAddress }
 
 /** What the one-click screen is opened with. */
 export interface OneClickStyle {

@@ -1,13 +1,14 @@
 import { isWebAddress } from '@/actions/address'
 import { writeHandoff } from '@/actions/page-handoff'
 import { diag } from '@/platform/console'
+import { relativeRoute } from '@/platform/page-routes'
 import { pageStack } from '@/platform/page-stack'
 
 /** Shown for a headline without a picture. */
 export const headlineFallbackPicture = '/static/xinwenjiazai.png'
 
 /** The headline detail, beside the news pages that place the lists. */
-export const headlineDetailRoute = './xinwenxiangqing'
+export const headlineDetailRoute = relativeRoute('./xinwenxiangqing')
 
 /**
  * A picture address of a reply, or null: only absolute http(s) addresses are loaded, so a relative or `javascript:`

@@ -1,6 +1,7 @@
 // The news centre's fixed parts: its tabs, the tab bar's look, the outside addresses it opens and the sheets its
 // icons and banners lead to.
 import { relayUrl } from '@/platform/http'
+import type { PageRoute } from '@/platform/page-routes'
 import type { MoveOptions } from '@/platform/page-stack'
 import { siteBase } from '@/settings'
 
@@ -74,14 +75,14 @@ export function hotListIcons(): HotListIcon[] {
 }
 
 /** The sheet each hot-list operation pushes. */
-export const hotListRoutes: Readonly<Record<HotListOperation, string>> = Object.freeze({
+export const hotListRoutes: Readonly<Record<HotListOperation, PageRoute>> = Object.freeze({
   resoutanchuang: '/pages/news/resoutanchuang',
   resoutanchuangweibo: '/pages/news/resoutanchuangweibo',
   resouweixin: '/pages/news/resouweixin',
   resoudouyin: '/pages/news/resoudouyin',
 })
 
-export interface ChannelEntry { picture: string, route: string, label?: string }
+export interface ChannelEntry { picture: string, route: PageRoute, label?: string }
 
 /** Banners and icons of slides "科技" and "体育": each pushes its channel sheet. */
 export const techBanners: readonly ChannelEntry[] = Object.freeze([
@@ -101,6 +102,6 @@ export const sportsBanners: readonly ChannelEntry[] = Object.freeze([
 ])
 
 /** Channel sheets slide in from the bottom and take no hand-off. */
-export function channelMove(route: string): MoveOptions {
+export function channelMove(route: PageRoute): MoveOptions {
   return { url: route, animationType: 'slide-in-bottom', animationDuration: 300 }
 }

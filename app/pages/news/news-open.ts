@@ -1,7 +1,8 @@
 import { isWebAddress } from '@/actions/address'
-import { originalModeRoute, writeHandoff, type PageHandoff } from '@/actions/page-handoff'
+import { writeHandoff, type PageHandoff } from '@/actions/page-handoff'
+import { originalModeRoute } from '@/routes'
 import { diag } from '@/platform/console'
-import { pageStack, type MoveOptions } from '@/platform/page-stack'
+import { pageStack, type MoveTarget } from '@/platform/page-stack'
 
 /**
  * Writes the hand-off under `popup` and pushes the page once the write has completed; a failed write pushes
@@ -10,7 +11,7 @@ import { pageStack, type MoveOptions } from '@/platform/page-stack'
  * @example
  * await openWithHandoff({ src: item.uniquekey }, './xinwenxiangqing')
  */
-export async function openWithHandoff(handoff: PageHandoff, move: MoveOptions | string): Promise<boolean> {
+export async function openWithHandoff(handoff: PageHandoff, move: MoveTarget): Promise<boolean> {
   if (!await writeHandoff(handoff)) {
     diag.log('hand-off not written, page not opened', typeof move === 'string' ? move : move.url)
     return false

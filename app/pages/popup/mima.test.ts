@@ -68,7 +68,7 @@ type Page = VueWrapper<InstanceType<typeof Mima>>
 let page: Page | null = null
 let store: AppStore
 
-async function open(component: typeof Mima): Promise<Page> {
+async function open(component: typeof Mima | typeof Mimabiji): Promise<Page> {
   page = mount(component, { attachTo: document.body, global: { plugins: [store] } }) as Page
   ;(page.vm.$options as unknown as { onLoad(q: Record<string, string>): void }).onLoad.call(page.vm, { url: 'https://a.example.test/', text: 'A' })
   await flushPromises()

@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { appEvents } from '@/platform/app-events'
+import { appEvents as typedAppEvents, type AppEvents } from '@/platform/app-events'
+import type { ScanAnswer } from '@/platform/scanner'
 import ScanCode from './scancode.vue'
 
 const fake = vi.hoisted(() => ({
@@ -32,6 +33,8 @@ vi.mock('@/platform/toast', () => ({ showToast: (o: unknown) => { fake.toasts.pu
 
 type Hooks = { onLoad(q: Record<string, string>): void, onReady(): void, onShow(): void, onHide(): void, onUnload(): void }
 let answers: unknown[][]
+// the page answers on the event its opener names, here one of this file's own
+const appEvents = typedAppEvents as unknown as AppEvents<{ 'scan:1': ScanAnswer }>
 
 beforeEach(() => {
   Object.assign(fake, { camera: 'ok', onCode: null, stops: 0, picture: null, pictureText: null, moves: [], toasts: [] })

@@ -1,5 +1,5 @@
 // The failures a client-database request can end in. Token failures come from the identity hook as they are.
-import { codes } from '../codes'
+import { codes } from '@contract/cloud-functions'
 
 export type DbCode = typeof codes.invalidRequest | typeof codes.permissionError | typeof codes.dbNotFound
 

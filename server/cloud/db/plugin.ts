@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { codes, defaultMessages } from '@contract/cloud-functions'
 import type { Db } from '../../db/connect'
 import type {} from '../../identity/plugin'
-import { codes, defaultMessages } from '../codes'
 import { ClientDbError } from './errors'
 import { readRequest, runRequest } from './query'
 

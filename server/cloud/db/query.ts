@@ -1,30 +1,11 @@
 // Turns one client-database request into Kysely calls. Table and column names come only from the
 // collection list; every value of the request is a bound parameter.
 import { sql, type CompiledQuery, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely'
+import type { DbAction, DbRequest, DbResult } from '@contract/client-db'
 import { newId } from '../../db/ids'
 import { findCollection, hasField, type Access, type CollectionDef, type FieldDef, type JoinDef, type Rule } from './collections'
 import { denied, invalid, shown } from './errors'
 import { conditionFromObject, literalPattern, parseCondition, type CompareOp, type Condition, type Scalar, type Value } from './grammar'
-
-export type DbAction = 'get' | 'count' | 'add' | 'update'
-
-/** One request as the app sends it to `POST /cloud/db`. */
-export interface DbRequest {
-  collection: string
-  action: DbAction
-  where?: string | Record<string, unknown>
-  field?: string
-  orderBy?: string
-  skip?: number
-  limit?: number
-  getOne?: boolean
-  getCount?: boolean
-  foreignKey?: string
-  data?: Record<string, unknown>
-  id?: string
-}
-
-export interface DbResult { data?: unknown, count?: number, id?: string, updated?: number }
 
 // Any database whose tables include the collections' tables; names are checked at run time against the list.
 type AnyDb = Kysely<any>
