@@ -24,7 +24,11 @@ vi.mock('@/platform/cloud', () => ({
 }))
 vi.mock('@/platform/toast', () => ({ showToast: (o: unknown) => { fake.toasts.push(o) } }))
 vi.mock('@/platform/page-stack', () => ({ pageStack: { back: async () => { fake.moves.push('back') }, setNavigationBarTitle: () => {} } }))
-vi.mock('@/common/login-mixin', () => ({ loginMixin: { loginSuccess: vi.fn(), setUserInfo: vi.fn() } }))
+// the page's own sign-in steps run; the completion is the test's
+vi.mock('@/common/login-mixin', async (importOriginal) => {
+  const m = await importOriginal<typeof import('@/common/login-mixin')>()
+  return { ...m, loginMixin: { ...m.loginMixin, loginSuccess: vi.fn(), setUserInfo: vi.fn() } }
+})
 
 const SmsCodeSender = defineComponent({
   props: { phone: { type: String, required: true }, scene: { type: String, required: true } },

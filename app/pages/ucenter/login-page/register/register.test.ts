@@ -31,7 +31,11 @@ vi.mock('@/platform/loading', () => ({
 vi.mock('@/platform/toast', () => ({ showToast: (o: unknown) => { fake.toasts.push(o) } }))
 vi.mock('@/platform/modal', () => ({ showModal: async (o: unknown) => { fake.modals.push(o); return { confirm: true, cancel: false } } }))
 vi.mock('@/platform/page-stack', () => ({ pageStack: { back: async () => {}, setNavigationBarTitle: () => {} } }))
-vi.mock('@/common/login-mixin', () => ({ loginMixin: { loginSuccess: fake.loginSuccess, setUserInfo: vi.fn() } }))
+// the page's own sign-in steps run; the completion is the test's
+vi.mock('@/common/login-mixin', async (importOriginal) => {
+  const m = await importOriginal<typeof import('@/common/login-mixin')>()
+  return { ...m, loginMixin: { ...m.loginMixin, loginSuccess: fake.loginSuccess, setUserInfo: vi.fn() } }
+})
 
 const AgreementsBox = defineComponent({
   emits: ['setAgree'],
