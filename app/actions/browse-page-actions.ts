@@ -1,7 +1,7 @@
 import { markRaw, type ComponentPublicInstance } from 'vue'
 import { savedEntryFunctions } from '@contract/cloud-functions'
 import { shareSentence } from '@/common/share-sentence'
-import { STORAGE_KEY_POPUP, STORAGE_KEY_USER_INFO, STORAGE_KEY_WID } from '@/common/storage-keys'
+import { STORAGE_KEY_USER_INFO, STORAGE_KEY_WID } from '@/common/storage-keys'
 import type { SlideEvent, SlideType } from '@/components/common/slide-gesture'
 import type { FeedAd } from '@/platform/ads'
 import { appEvents } from '@/platform/app-events'
@@ -20,7 +20,7 @@ import { firstChildWebView, pageIdOf, type ChildWebView, type WebViewStyle } fro
 import { fetchStartPageChoice } from '@/services/start-page-choice'
 import { isHTTP, isURL } from './address'
 import { copyText } from './copy-text'
-import { writeHandoff, type PageHandoff } from './page-handoff'
+import { readHandoffAsync, writeHandoff, type PageHandoff } from './page-handoff'
 import { browseMenuRoute, homeRoute, originalModeRoute, websouRoute, windowsRoute } from '@/routes'
 
 /** The child web view exists only once the page's window is drawn, so the set-up waits this long after ready. */
@@ -145,16 +145,6 @@ export function webViewInsets(variant: Pick<BrowsePageVariant, 'ios' | 'android'
   return { top: safe.top + (notched ? topNotch : top), bottom: safe.bottom + bottom }
 }
 
-/** The hand-off's `src` when `value` (what is stored under `popup`) is the JSON text of one; null otherwise. */
-export function handoffSource(value: unknown): string | null {
-  let record = value
-  if (typeof record === 'string') {
-    try { record = JSON.parse(record) } catch { return null }
-  }
-  const src = typeof record === 'object' && record !== null ? (record as Partial<PageHandoff>).src : undefined
-  return typeof src === 'string' ? src : null
-}
-
 // The records' replies are not read; a failure is told by the app-wide cloud-call handling.
 const send = (name: string, data: Record<string, unknown>) => {
   cloud.callFunction(name, data).catch(e => diag.log(`${name} not sent`, e))
@@ -223,11 +213,10 @@ export function defineBrowsePageActions(variant: BrowsePageVariant) {
   const actions = {
     /** Creation: the stored hand-off's `src`, once the asynchronous read completes, replaces the address. */
     async readPageHandoff(this: BrowsePage): Promise<void> {
-      let stored: unknown
-      try { stored = await storage.get(STORAGE_KEY_POPUP) } catch { return }
-      const src = handoffSource(stored)
-      if (src === null) diag.log('the stored hand-off is not a record with src, the address stays')
-      else this.src = src
+      let handoff: PageHandoff | null
+      try { handoff = await readHandoffAsync() } catch { return }
+      if (handoff === null) diag.log('the stored hand-off is not a record with src, the address stays')
+      else this.src = handoff.src
     },
     /** Load: the query's `src` (if any) becomes the address, and the offline notice starts following the network. */
     loadBrowsePage(this: BrowsePage, query: Record<string, string | undefined> = {}): void {
