@@ -4,6 +4,7 @@ import { i18n } from '@/lang'
 
 const app = vi.hoisted(() => ({ globalData: {} as Record<string, any> }))
 const startUp = vi.hoisted(() => ({ checkUpgrade: vi.fn(), appInit: vi.fn(), agreementGate: vi.fn() }))
+// the app component alone: no page stack is drawn, and the app object is one the test can read
 vi.mock('@/platform/PlatformRoot.vue', () => ({ default: { render: () => null } }))
 vi.mock('@/platform/app-object', () => ({ getApp: () => app }))
 vi.mock('@/common/upgrade', () => ({ checkUpgrade: startUp.checkUpgrade }))

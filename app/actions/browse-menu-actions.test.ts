@@ -1,63 +1,41 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { diag } from '@/platform/console'
+import type { ModalOptions } from '@/platform/modal'
 import { storage } from '@/platform/storage'
+import { describeCall, useFakePlatform } from '@/platform/testing'
 import { registerChildWebView, type ChildWebView } from '@/platform/web-view'
 import { browseMenuActions, browseMenuState, defineBrowseMenuActions, type BrowseMenuVariant } from './browse-menu-actions'
 
 // One log of what happened, in order: page moves, web-view calls, drawings, saves, clipboard writes and toasts.
+const platform = useFakePlatform()
 const fake = vi.hoisted(() => ({
-  log: [] as string[],
-  pages: [] as { id: number, route: string }[],
   copyOk: true,
   draw: (id: number): Promise<string> => Promise.resolve(`data:image/jpeg;base64,page${id}`),
   save: (): Promise<void> => Promise.resolve(),
-  handoffAtPush: [] as unknown[],
-  /** The answer of a modal. */
-  confirm: true,
 }))
-
-vi.mock('@/platform/page-stack', () => {
-  const move = (kind: string) => async (o: unknown) => {
-    const url = typeof o === 'string' ? o : JSON.stringify(o)
-    fake.log.push(`${kind} ${url}`)
-    fake.handoffAtPush.push(storage.getSync('popup'))
-  }
-  return {
-    pageStack: {
-      push: move('push'),
-      replace: move('replace'),
-      relaunch: move('relaunch'),
-      back: async () => {
-        fake.log.push('back')
-        fake.pages.pop()
-      },
-    },
-    getCurrentPages: () => fake.pages,
-  }
+const happened = () => platform.calls.map((c) => {
+  if (c.name === 'showToast') return `toast ${JSON.stringify(c.args[0])}`
+  if (c.name === 'showModal') return `modal ${(c.args[0] as ModalOptions).title ?? ''}`
+  return describeCall(c)
 })
+/** The hand-off stored when each page was asked to open. */
+const handoffAtPush = () => platform.pageStack.moves.filter(m => m.kind !== 'back').map(m => m.seen)
+
+// the drawing of a page, the album and the clipboard are the cases under test, and nothing may be saved or copied
 vi.mock('@/platform/page-picture', () => ({
   drawPage: (id: number) => {
-    fake.log.push(`draw ${id}`)
+    platform.note(`draw ${id}`)
     return fake.draw(id)
   },
 }))
 vi.mock('@/platform/album', () => ({
   saveImageToPhotosAlbum: (picture: string, name: string) => {
-    fake.log.push(`save ${picture} as ${name}`)
+    platform.note(`save ${picture} as ${name}`)
     return fake.save()
   },
 }))
 vi.mock('@/platform/clipboard', () => ({
-  clipboard: { write: async (text: string) => { fake.log.push(`copy ${text}`); return fake.copyOk } },
-}))
-vi.mock('@/platform/toast', () => ({
-  showToast: (o: { title: string }) => { fake.log.push(`toast ${JSON.stringify(o)}`) },
-}))
-vi.mock('@/platform/modal', () => ({
-  showModal: async (o: { title?: string }) => {
-    fake.log.push(`modal ${o.title ?? ''}`)
-    return { confirm: fake.confirm, cancel: !fake.confirm }
-  },
+  clipboard: { write: async (text: string) => { platform.note(`copy ${text}`); return fake.copyOk } },
 }))
 vi.mock('@/common/share-sentence', () => ({
   shareSentence: (title: string, url: string) => `sentence[${title}|${url}]`,
@@ -73,8 +51,8 @@ function openView(id: string, forward = false): FakeView {
   const view: FakeView & Pick<ChildWebView, 'addEventListener' | 'removeEventListener'> = {
     id,
     closed: false,
-    reload: () => { fake.log.push(`reload ${id}`) },
-    forward: () => { fake.log.push(`forward ${id}`) },
+    reload: () => { platform.note(`reload ${id}`) },
+    forward: () => { platform.note(`forward ${id}`) },
     canForward: () => forward,
     close() {
       view.closed = true
@@ -96,7 +74,9 @@ const toast = (o: Record<string, unknown>) => `toast ${JSON.stringify(o)}`
 
 beforeEach(() => {
   storage.clearSync()
-  Object.assign(fake, { log: [], copyOk: true, confirm: true, handoffAtPush: [], pages: [{ id: 1, route: 'pages/view/ceshi' }, { id: 2, route: 'pages/popup/popup' }] })
+  fake.copyOk = true
+  platform.pageStack.setPages({ id: 1, route: 'pages/view/ceshi' }, { id: 2, route: 'pages/popup/popup' })
+  platform.pageStack.watch(() => storage.getSync('popup'))
   fake.draw = id => Promise.resolve(`data:image/jpeg;base64,page${id}`)
   fake.save = () => Promise.resolve()
 })
@@ -119,19 +99,19 @@ describe('reload and forward act on the web view named by wid', () => {
     openView('v1')
     storage.setSync('wid', 'v1')
     await browseMenuActions.reload()
-    expect(fake.log).toEqual(['back', 'reload v1', toast({ title: '已刷新页面' })])
+    expect(happened()).toEqual(['back', 'reload v1', toast({ title: '已刷新页面' })])
   })
 
   it.each(cases)('%s: reload still closes the menu and does nothing else', async (_case, setUp) => {
     setUp()
     await browseMenuActions.pre()
-    expect(fake.log).toEqual(['back'])
+    expect(happened()).toEqual(['back'])
   })
 
   it.each(cases)('%s: forward does nothing', (_case, setUp) => {
     setUp()
     browseMenuActions.onClick()
-    expect(fake.log).toEqual([])
+    expect(happened()).toEqual([])
   })
 
   it.each([
@@ -141,7 +121,7 @@ describe('reload and forward act on the web view named by wid', () => {
     openView('v1', canForward)
     storage.setSync('wid', 'v1')
     browseMenuActions.onClick()
-    expect(fake.log).toEqual(log)
+    expect(happened()).toEqual(log)
   })
 
   it('reaches the view of the newest ready page, never an older one listed beside it', async () => {
@@ -149,15 +129,15 @@ describe('reload and forward act on the web view named by wid', () => {
     openView('newer')
     storage.setSync('wid', 'newer')
     await browseMenuActions.reload()
-    expect(fake.log).toContain('reload newer')
-    expect(fake.log).not.toContain('reload older')
+    expect(happened()).toContain('reload newer')
+    expect(happened()).not.toContain('reload older')
   })
 })
 
 describe('screenshot', () => {
   it('closes the menu, then draws the page now on top and saves it as a.jpg', async () => {
     await browseMenuActions.jietu()
-    expect(fake.log).toEqual([
+    expect(happened()).toEqual([
       'back',
       'draw 1',
       'save data:image/jpeg;base64,page1 as a.jpg',
@@ -172,7 +152,7 @@ describe('screenshot', () => {
     const error = vi.spyOn(diag, 'error').mockImplementation(() => {})
     breakIt()
     await browseMenuActions.jietu()
-    expect(fake.log).toEqual(log)
+    expect(happened()).toEqual(log)
     expect(error).toHaveBeenCalledTimes(1)
     expect(error.mock.calls[0][0]).toBe(line)
   })
@@ -185,7 +165,7 @@ describe('copies', () => {
   ])('share sentence, copy succeeds: %s → %s, then the menu closes', async (ok, shown) => {
     fake.copyOk = ok
     await browseMenuActions.fenxiang.call(menu('https://a.example.test/?q=1&r=2', ''))
-    expect(fake.log).toEqual(['copy sentence[|https://a.example.test/?q=1&r=2]', shown, 'back'])
+    expect(happened()).toEqual(['copy sentence[|https://a.example.test/?q=1&r=2]', shown, 'back'])
   })
 
   it.each([
@@ -193,7 +173,7 @@ describe('copies', () => {
     ['fuzhibiaoti', 'copy 站点', '已经复制标题啦'],
   ] as const)('%s copies, says so and closes the menu', async (member, copied, said) => {
     await browseMenuActions[member].call(menu())
-    expect(fake.log).toEqual([copied, toast({ title: said }), 'back'])
+    expect(happened()).toEqual([copied, toast({ title: said }), 'back'])
   })
 })
 
@@ -205,14 +185,14 @@ describe('hand-offs', () => {
     storage.setSync('popup', JSON.stringify({ src: 'https://older.example.test/' }))
     const url = 'https://a.example.test/p?x=1&y=2'
     await browseMenuActions[member](url, '')
-    expect(fake.log).toEqual([`push ${form}`])
-    expect(fake.handoffAtPush).toEqual([JSON.stringify({ title: '', src: url })])
+    expect(happened()).toEqual([`push ${form}`])
+    expect(handoffAtPush()).toEqual([JSON.stringify({ title: '', src: url })])
   })
 
   it('a hand-over that cannot be stored opens nothing', async () => {
     vi.spyOn(storage, 'set').mockRejectedValueOnce(new Error('full'))
     await browseMenuActions.tianjiashoucang('https://a.example.test/', 't')
-    expect(fake.log).toEqual([])
+    expect(happened()).toEqual([])
   })
 })
 
@@ -233,12 +213,12 @@ describe('query members encode url and text', () => {
     ['my menu', { search: 'timed-refresh' }, 'sou', `push /pages/popup/dingshishuaxing?${q}`],
   ])('%s %s', async (_variant, variant, member, move) => {
     await defineBrowseMenuActions(variant)[member](url, text)
-    expect(fake.log).toEqual([move])
+    expect(happened()).toEqual([move])
   })
 
   it('the receiving page gets the whole values back', async () => {
     await browseMenuActions.moshi(url, text)
-    const query = new URLSearchParams(fake.log[0].slice(fake.log[0].indexOf('?') + 1))
+    const query = new URLSearchParams(happened()[0].slice(happened()[0].indexOf('?') + 1))
     expect([query.get('url'), query.get('text')]).toEqual([url, text])
   })
 })
@@ -268,9 +248,9 @@ describe('sign-in prompt and list scrolling', () => {
       'push /pages/popup/login',
     ]],
   ])('%s', async (_case, variant, confirm, log) => {
-    fake.confirm = confirm
+    platform.overlays.modalDefault = confirm
     await defineBrowseMenuActions(variant).shuqian()
-    expect(fake.log).toEqual(log)
+    expect(happened()).toEqual(log)
   })
 
   it('goTop sets the list to its last position and then to 0', async () => {

@@ -1,54 +1,38 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appEvents } from '@/platform/app-events'
 import { storage } from '@/platform/storage'
+import { useFakeClock, useFakePlatform } from '@/platform/testing'
 import { registerChildWebView, type ChildWebView, type UrlLoadingRule, type WebViewStyle } from '@/platform/web-view'
 import {
   addressBoxText, browsePageState, defineBrowsePageActions, messageValue, originalModePageActions,
   originalModeVariant, storedUserId, webViewInsets, type BrowsePage, type BrowsePageVariant,
 } from './browse-page-actions'
 
+const platform = useFakePlatform()
+useFakeClock()
 const fake = vi.hoisted(() => ({
   platform: 'android' as 'android' | 'ios',
   insets: { top: 0, right: 0, bottom: 0, left: 0 },
-  moves: [] as [string, unknown][],
-  calls: [] as { name: string, data: Record<string, unknown> }[],
-  toasts: [] as string[],
-  /** The mark each toast asked for (`undefined`: the platform's success mark). */
-  marks: [] as unknown[],
-  modals: [] as unknown[],
   clipboard: [] as string[],
   clipboardWorks: true,
 }))
+const moves = () => platform.pageStack.moves.map(m => [m.kind, m.arg])
+const toasts = () => platform.overlays.toasts.map(t => t.title)
+/** The mark each toast asked for (`undefined`: the platform's success mark). */
+const marks = () => platform.overlays.toasts.map(t => t.icon)
 
-vi.mock('@/platform/storage', async (importOriginal) => {
-  const m = await importOriginal<typeof import('@/platform/storage')>()
-  return { ...m, storage: m.createBrowserStorage(m.createMemoryBackend()) }
-})
-vi.mock('@/platform/page-stack', () => {
-  const record = (kind: string) => async (move?: unknown) => { fake.moves.push([kind, move]) }
-  return {
-    pageStack: { push: record('push'), replace: record('replace'), relaunch: record('relaunch'), back: record('back') },
-    getCurrentPages: () => [],
-  }
-})
+// the page id its web view is registered under
 vi.mock('@/platform/web-view', async importOriginal => ({
   ...await importOriginal<typeof import('@/platform/web-view')>(),
   pageIdOf: () => 3,
 }))
-vi.mock('@/platform/cloud', () => ({
-  cloud: { callFunction: async (name: string, data: Record<string, unknown>) => { fake.calls.push({ name, data }); return { result: { code: 0 } } } },
-}))
+// the device's kind and its safe-area insets are the cases under test
 vi.mock('@/platform/system-info', () => ({
   systemInfo: { getSync: () => ({ platform: fake.platform, safeAreaInsets: { ...fake.insets } }) },
 }))
+// always on Wi-Fi
 vi.mock('@/platform/network', () => ({ network: { getType: async () => 'wifi', onChange: () => () => {} } }))
-vi.mock('@/platform/toast', () => ({
-  showToast: (o: { title: string, icon?: string }) => {
-    fake.toasts.push(o.title)
-    fake.marks.push(o.icon)
-  },
-}))
-vi.mock('@/platform/modal', () => ({ showModal: async (o: unknown) => { fake.modals.push(o); return { confirm: true, cancel: false } } }))
+// whether the clipboard takes the text is the case under test
 vi.mock('@/platform/clipboard', () => ({
   clipboard: { write: async (text: string) => { fake.clipboard.push(text); return fake.clipboardWorks } },
 }))
@@ -86,14 +70,10 @@ function pageWithView(id = 'v1'): { page: BrowsePage, view: ReturnType<typeof fa
 }
 
 beforeEach(() => {
-  vi.useFakeTimers()
   storage.clearSync()
-  Object.assign(fake, { platform: 'android', insets: { top: 0, right: 0, bottom: 0, left: 0 }, moves: [], calls: [], toasts: [], marks: [], modals: [], clipboard: [], clipboardWorks: true })
+  Object.assign(fake, { platform: 'android', insets: { top: 0, right: 0, bottom: 0, left: 0 }, clipboard: [], clipboardWorks: true })
 })
-afterEach(() => {
-  removers.splice(0).forEach(r => r())
-  vi.useRealTimers()
-})
+afterEach(() => { removers.splice(0).forEach(r => r()) })
 
 describe('values of the browsing pages', () => {
   it.each([
@@ -163,8 +143,8 @@ describe('a browsing page with other values', () => {
     Object.assign(page, { title: '甲', url: 'https://a.test/', src: 'https://a.test/', news: 2 })
     await actions.back.call(page)
     await actions.onSlide.call(page, { type: 'slideUp' })
-    expect(fake.calls).toEqual([])
-    expect(fake.moves).toEqual([['back', undefined], ['relaunch', { url: '/pages/index/index', animationType: 'slide-in-bottom', animationDuration: 200 }]])
+    expect(platform.cloud.calls).toEqual([])
+    expect(moves()).toEqual([['back', undefined], ['relaunch', { url: '/pages/index/index', animationType: 'slide-in-bottom', animationDuration: 200 }]])
   })
 
   it('writes no wid when it says so', async () => {
@@ -204,7 +184,7 @@ describe('the members no control of the original-mode page reaches', () => {
         { img: '/static/icon/fanhui.png', text: '分享' }, { img: '/static/icon/fanhui1.png', text: '上一页' },
       ],
     })
-    expect(fake.moves).toEqual([['push', '/pages/popup/popup?url=https%3A%2F%2Fa.test%2F%3Fq%3D1&text=%E7%94%B2']])
+    expect(moves()).toEqual([['push', '/pages/popup/popup?url=https%3A%2F%2Fa.test%2F%3Fq%3D1&text=%E7%94%B2']])
   })
 
   it('reloads, moves forward, and copies the share sentence with its toast only on a successful copy', async () => {
@@ -216,9 +196,9 @@ describe('the members no control of the original-mode page reaches', () => {
     await pick(page, 2)
     expect(view.counts).toEqual({ reloads: 1, forwards: 1 })
     expect(fake.clipboard).toEqual(Array(2).fill('这是我在NIVO浏览器（https://nivo.test/）查看的网站，标题是【甲】链接为【https://a.test/?q=1】现在分享给你啦！'))
-    expect(fake.toasts).toEqual(['已刷新', '已经复制推荐标语啦，快去分享给朋友', '复制失败'])
+    expect(toasts()).toEqual(['已刷新', '已经复制推荐标语啦，快去分享给朋友', '复制失败'])
     // the two that report success keep the success mark; the failed copy shows none
-    expect(fake.marks).toEqual([undefined, undefined, 'none'])
+    expect(marks()).toEqual([undefined, undefined, 'none'])
   })
 
   it.each([
@@ -227,7 +207,7 @@ describe('the members no control of the original-mode page reaches', () => {
   ])('the window control with %s says why without the success mark, and saves nothing', (_case, values, text) => {
     const page = { ...browsePageState(), ...values, $refs: {} } as BrowsePage
     originalModePageActions.nierong.call(page)
-    expect([fake.toasts, fake.marks, fake.calls, fake.moves]).toEqual([[text], ['none'], [], []])
+    expect([toasts(), marks(), platform.cloud.calls, moves()]).toEqual([[text], ['none'], [], []])
   })
 
   it('a page may give item 0 its own step', async () => {
@@ -236,7 +216,7 @@ describe('the members no control of the original-mode page reaches', () => {
     const voice = defineBrowsePageActions({ ...originalModeVariant, imageMenuMore: p => { shared.push(p) } })
     page.$refs.imageMenu = { show: (_o: unknown, cb: (i: number) => void) => cb(0) }
     voice.showImageMenu.call(page)
-    expect([shared, fake.moves]).toEqual([[{ url: 'https://a.test/?q=1', title: '甲' }], []])
+    expect([shared, moves()]).toEqual([[{ url: 'https://a.test/?q=1', title: '甲' }], []])
   })
 
   it('more(1) shows the address and title; the other window and menu openers push with the address encoded', async () => {
@@ -245,9 +225,9 @@ describe('the members no control of the original-mode page reaches', () => {
     originalModePageActions.more.call(page, 2)
     await originalModePageActions.gengduo.call(page)
     await originalModePageActions.changeNamexincguabfkou.call(page)
-    expect(fake.modals).toEqual([{ title: '当前URL及标题', content: 'https://a.test/?q=1--甲' }])
+    expect(platform.overlays.modals).toEqual([{ title: '当前URL及标题', content: 'https://a.test/?q=1--甲' }])
     const query = 'url=https%3A%2F%2Fa.test%2F%3Fq%3D1&text=%E7%94%B2'
-    expect(fake.moves).toEqual([
+    expect(moves()).toEqual([
       ['push', { url: `/pages/popup/popup?${query}`, animationType: 'slide-in-bottom', animationDuration: 300 }],
       ['push', { url: `indexxinchuangkou?${query}`, animationType: 'slide-in-bottom', animationDuration: 300 }],
     ])

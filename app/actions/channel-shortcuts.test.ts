@@ -1,11 +1,11 @@
-import { beforeEach, expect, it, vi } from 'vitest'
+import { expect, it } from 'vitest'
 import { pageTable } from '@/pages'
 import { storage } from '@/platform/storage'
+import { useFakePlatform } from '@/platform/testing'
 import { channelShortcutMoves, channelShortcuts, secondStartPageChannelShortcuts, type ChannelShortcutName } from './channel-shortcuts'
 
-const moves = vi.hoisted(() => [] as unknown[])
-vi.mock('@/platform/page-stack', () => ({ pageStack: { push: async (o: unknown) => { moves.push(o) } } }))
-beforeEach(() => { moves.length = 0 })
+const platform = useFakePlatform()
+const moves = () => platform.pageStack.moves.map(m => m.arg)
 
 it.each([
   ['customAnimation', { url: '/pages/gengduo/index/index', animationType: 'slide-in-top', animationDuration: 300 }],
@@ -19,13 +19,13 @@ it.each([
 ] as const)('%s pushes %j and hands nothing over', async (name, move) => {
   storage.setSync('popup', '{"src":"kept"}')
   await channelShortcuts[name]()
-  expect(moves).toEqual([move])
+  expect(moves()).toEqual([move])
   expect(storage.getSync('popup')).toBe('{"src":"kept"}')
 })
 
 it('on the second start page customAnimation slides in from the right', async () => {
   await secondStartPageChannelShortcuts.customAnimation()
-  expect(moves).toEqual([{ url: '/pages/gengduo/index/index', animationType: 'slide-in-right', animationDuration: 300 }])
+  expect(moves()).toEqual([{ url: '/pages/gengduo/index/index', animationType: 'slide-in-right', animationDuration: 300 }])
 })
 
 it('every shortcut but the more page (not in the page table) names a route of the page table', () => {

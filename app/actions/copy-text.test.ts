@@ -1,10 +1,12 @@
 import { beforeEach, expect, it, vi } from 'vitest'
+import { useFakePlatform } from '@/platform/testing'
 import { copyText } from './copy-text'
 
-const fake = vi.hoisted(() => ({ writes: [] as string[], ok: true, toasts: [] as unknown[] }))
+const platform = useFakePlatform()
+const fake = vi.hoisted(() => ({ writes: [] as string[], ok: true }))
+// the clipboard's answer is the case under test
 vi.mock('@/platform/clipboard', () => ({ clipboard: { write: async (t: string) => { fake.writes.push(t); return fake.ok } } }))
-vi.mock('@/platform/toast', () => ({ showToast: (o: unknown) => { fake.toasts.push(o) } }))
-beforeEach(() => Object.assign(fake, { writes: [], ok: true, toasts: [] }))
+beforeEach(() => Object.assign(fake, { writes: [], ok: true }))
 
 it.each([
   [true, { title: '已经复制链接啦', icon: 'none' }],
@@ -13,5 +15,5 @@ it.each([
   fake.ok = ok
   expect(await copyText('https://a.test', { title: '已经复制链接啦', icon: 'none' })).toBe(ok)
   expect(fake.writes).toEqual(['https://a.test'])
-  expect(fake.toasts).toEqual([toast])
+  expect(platform.overlays.toasts).toEqual([toast])
 })

@@ -1,15 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { storage } from '@/platform/storage'
 import { systemInfo } from '@/platform/system-info'
+import { useFakeClock } from '@/platform/testing'
 import { firstUseHintActions, firstUseHintState, hintPauseMs, type FirstUseHintHost } from './first-use-hint-actions'
 
 const now = Date.UTC(2026, 0, 31, 12)
 const day = 24 * 60 * 60 * 1000
-beforeEach(() => {
-  storage.clearSync()
-  vi.useFakeTimers({ now })
-})
-afterEach(() => vi.useRealTimers())
+useFakeClock({ now })
+beforeEach(() => { storage.clearSync() })
 
 const host = (own: Partial<FirstUseHintHost> = {}): FirstUseHintHost => ({ ...firstUseHintState(), ...own })
 

@@ -1,20 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { storage } from '@/platform/storage'
+import { useFakePlatform } from '@/platform/testing'
 import {
   channelOpenTargetActions, engineChooserOpenTargetActions, openTargetActions, searchPageOpenTargetActions,
   startPageOpenTargetActions, voiceOpenTargetActions,
 } from './open-target-actions'
 import { readHandoff } from './page-handoff'
 
-const moves = vi.hoisted(() => ({ log: [] as string[], fail: false }))
-vi.mock('@/platform/page-stack', () => {
-  const record = (kind: string) => async (o: unknown) => {
-    moves.log.push(`${kind} ${JSON.stringify(o ?? null)}`)
-    if (moves.fail) throw new Error('no page for route')
-  }
-  return { pageStack: { push: record('push'), replace: record('replace'), back: record('back'), relaunch: record('relaunch') } }
-})
+const stack = useFakePlatform().pageStack
+const moves = () => stack.moves.map(m => `${m.kind} ${JSON.stringify(m.arg ?? null)}`)
 const keyboardHidden = vi.hoisted(() => ({ count: 0 }))
+// only whether the keyboard was hidden matters here
 vi.mock('@/platform/keyboard', () => ({ keyboard: { hide: () => { keyboardHidden.count++ } } }))
 
 const target = 'https://engine.test/search/?keyword=%E6%96%B0'
@@ -22,8 +18,6 @@ const slide200 = { animationType: 'slide-in-bottom', animationDuration: 200 }
 
 beforeEach(() => {
   storage.clearSync()
-  moves.log = []
-  moves.fail = false
   keyboardHidden.count = 0
 })
 
@@ -37,7 +31,7 @@ describe('onTap', () => {
     if (mode !== undefined) storage.setSync('checkedNav', mode)
     await openTargetActions.onTap(target)
     expect(JSON.parse(storage.getSync('popup'))).toEqual({ src: target })
-    expect(moves.log).toEqual([`push ${JSON.stringify({ url: route, ...slide200 })}`])
+    expect(moves()).toEqual([`push ${JSON.stringify({ url: route, ...slide200 })}`])
   })
 
   it('pushes only once the write of the hand-off has completed', async () => {
@@ -46,24 +40,24 @@ describe('onTap', () => {
     const done = openTargetActions.onTap(target)
     await new Promise(resolve => setTimeout(resolve, 5))
     expect(set).toHaveBeenCalledWith('popup', JSON.stringify({ src: target }))
-    expect(moves.log).toEqual([])
+    expect(moves()).toEqual([])
     finish()
     await done
-    expect(moves.log).toHaveLength(1)
+    expect(moves()).toHaveLength(1)
   })
 
   it('opens nothing and reports nothing when the write fails or the push fails', async () => {
     vi.spyOn(storage, 'set').mockRejectedValueOnce(new Error('full'))
     await expect(openTargetActions.onTap(target)).resolves.toBeUndefined()
-    expect(moves.log).toEqual([])
-    moves.fail = true
+    expect(moves()).toEqual([])
+    stack.refuseMoves(new Error('no page for route'))
     await expect(openTargetActions.onTap(target)).resolves.toBeUndefined()
   })
 
   it.each(['javascript:alert(1)', '/pages/index/index', 'example.test', ''])('never hands over %j', async (bad) => {
     storage.setSync('popup', '{"src":"before"}')
     await openTargetActions.onTap(bad)
-    expect(moves.log).toEqual([])
+    expect(moves()).toEqual([])
     expect(readHandoff()).toEqual({ src: 'before' })
   })
 
@@ -77,14 +71,14 @@ describe('onTap', () => {
   it('on the channel pages always opens the original mode with a 200 ms fade-in', async () => {
     storage.setSync('checkedNav', { name: 'x', url: '/pages/view/jiandan' })
     await channelOpenTargetActions.onTap(target)
-    expect(moves.log).toEqual([`push ${JSON.stringify({ url: '/pages/view/ceshi', animationType: 'fade-in', animationDuration: 200 })}`])
+    expect(moves()).toEqual([`push ${JSON.stringify({ url: '/pages/view/ceshi', animationType: 'fade-in', animationDuration: 200 })}`])
   })
 
   it('on the voice page stores the first mode and opens the voice results, then the stored mode by default', async () => {
     await voiceOpenTargetActions.onTap(target)
     expect(storage.getSync('checkedNav')).toEqual({ name: '原始模式', url: '/pages/view/ceshi' })
     await voiceOpenTargetActions.onTap(target)
-    expect(moves.log).toEqual([
+    expect(moves()).toEqual([
       `push ${JSON.stringify({ url: '/pages/kuaisou/yysou', ...slide200 })}`,
       'push "/pages/view/ceshi"',
     ])
@@ -99,13 +93,13 @@ describe('site openers', () => {
   ] as const)('%s hands the prefix over and pushes %s with the default opening', async (name, route) => {
     await openTargetActions[name]('https://site.test/s?q=')
     expect(readHandoff()).toEqual({ src: 'https://site.test/s?q=' })
-    expect(moves.log).toEqual([`push ${JSON.stringify({ url: route })}`])
+    expect(moves()).toEqual([`push ${JSON.stringify({ url: route })}`])
   })
 
   it('the search page slides the quick-search page in from the bottom; the engine chooser closes and replaces', async () => {
     await searchPageOpenTargetActions.onTapkuaisou('https://a.test/?q=')
     await engineChooserOpenTargetActions.onTapkuaisou('https://b.test/?q=')
-    expect(moves.log).toEqual([
+    expect(moves()).toEqual([
       `push ${JSON.stringify({ url: '/pages/index/kuaisou', ...slide200 })}`,
       'back null',
       `replace ${JSON.stringify({ url: '/pages/index/kuaisou' })}`,
@@ -116,6 +110,6 @@ describe('site openers', () => {
   it('does not push when the write fails', async () => {
     vi.spyOn(storage, 'set').mockRejectedValueOnce(new Error('full'))
     await openTargetActions.onTapkuaisou('https://a.test/?q=')
-    expect(moves.log).toEqual([])
+    expect(moves()).toEqual([])
   })
 })

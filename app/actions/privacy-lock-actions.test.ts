@@ -1,27 +1,23 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { defineComponent, h, resolveDynamicComponent } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { cloud } from '@/platform/cloud'
 import { pageStack } from '@/platform/page-stack'
 import { storage } from '@/platform/storage'
-import { showToast } from '@/platform/toast'
+import { useFakePlatform } from '@/platform/testing'
 import {
   browseMenuPrivacyLockActions, lockedLists, myMenuPrivacyLockActions, privacyLockActions, privacyLockState, type LockKind,
 } from './privacy-lock-actions'
 
-vi.mock('@/platform/cloud', () => ({ cloud: { callFunction: vi.fn() } }))
-vi.mock('@/platform/page-stack', () => ({ pageStack: { push: vi.fn(() => Promise.resolve()) } }))
-vi.mock('@/platform/toast', () => ({ showToast: vi.fn() }))
-
-const call = vi.mocked(cloud.callFunction)
-const push = vi.mocked(pageStack.push)
-const toast = vi.mocked(showToast)
+const platform = useFakePlatform()
+let call: MockInstance<typeof cloud.callFunction>
+let push: MockInstance<typeof pageStack.push>
 
 /** Answers `querypassword` without data with `records`, and an entry with whether it is `right`. */
 function backEnd(records: { _id: string }[], right = '135790', entryReply?: Record<string, unknown>) {
-  call.mockImplementation(async (_name: string, data?: Record<string, unknown>) => {
-    if (data?.mypassword === undefined) return { result: { code: 0, data: { data: records } } }
-    return { result: entryReply ?? { code: 0, data: { match: data.mypassword === right } } }
+  platform.cloud.answer('querypassword', ({ data }) => {
+    if (data?.mypassword === undefined) return { code: 0, data: { data: records } }
+    return entryReply ?? { code: 0, data: { match: data.mypassword === right } }
   })
 }
 
@@ -42,13 +38,13 @@ async function typeOnPad(w: ReturnType<typeof mountLockPage>, digits: string) {
   await flushPromises()
 }
 
-const toasts = () => toast.mock.calls.map(([o]) => o.title)
+const toastOptions = () => platform.overlays.toasts
+const toasts = () => toastOptions().map(o => o.title)
 
 beforeEach(() => {
   storage.clearSync()
-  call.mockReset()
-  push.mockClear()
-  toast.mockClear()
+  call = vi.spyOn(cloud, 'callFunction')
+  push = vi.spyOn(pageStack, 'push')
 })
 
 describe('privacy lock, show step', () => {
@@ -68,9 +64,8 @@ describe('privacy lock, show step', () => {
   it('a failed query or a reply without a list changes nothing', async () => {
     const w = mountLockPage()
     w.vm.passbox = true
-    call.mockRejectedValueOnce(new Error('offline'))
+    platform.cloud.reply('querypassword', new Error('offline'), { code: 0, data: {} })
     await w.vm.queryPassword()
-    call.mockResolvedValueOnce({ result: { code: 0, data: {} } })
     await w.vm.queryPassword()
     expect(w.vm.passbox).toBe(true)
     expect(storage.getSync('PrivacyPassword')).toBe('')
@@ -81,7 +76,7 @@ describe('privacy lock, chips', () => {
   it('signed out: the checking and signed-out toasts at the top, the sign-in entry page, no cloud call', async () => {
     const w = mountLockPage()
     await w.vm.Topage(1)
-    expect(toast.mock.calls.map(([o]) => o)).toEqual([
+    expect(toastOptions()).toEqual([
       { title: '登录状态验证中', icon: 'none', position: 'top' },
       { title: '当前未登录状态', icon: 'none', position: 'top' },
     ])
@@ -127,7 +122,7 @@ describe('privacy lock, chips', () => {
     await w.vm.Topage(1)
     await flushPromises()
     await typeOnPad(w, '000000')
-    expect(toast).toHaveBeenLastCalledWith({ title: '密码错误', icon: 'error' })
+    expect(toastOptions().at(-1)).toEqual({ title: '密码错误', icon: 'error' })
     expect(push).not.toHaveBeenCalled()
   })
 
@@ -135,7 +130,7 @@ describe('privacy lock, chips', () => {
     const w = mountLockPage()
     w.vm.pageid = 1
     await w.vm.submitHandle({ value: '135790' })
-    expect(toast).toHaveBeenLastCalledWith({ title: '密码错误', icon: 'error' })
+    expect(toastOptions().at(-1)).toEqual({ title: '密码错误', icon: 'error' })
     expect(call).not.toHaveBeenCalled()
     expect(push).not.toHaveBeenCalled()
   })
@@ -147,7 +142,7 @@ describe('privacy lock, chips', () => {
     await w.vm.queryPassword()
     w.vm.pageid = 2
     await w.vm.submitHandle({ value: '135790' })
-    expect(toast).toHaveBeenLastCalledWith({ title: '尝试次数过多，请稍后再试', icon: 'none' })
+    expect(toastOptions().at(-1)).toEqual({ title: '尝试次数过多，请稍后再试', icon: 'none' })
     expect(push).not.toHaveBeenCalled()
   })
 
@@ -168,7 +163,7 @@ describe('privacy lock, carriers', () => {
     expect(toasts()).toEqual(signedOut)
     expect(push).toHaveBeenLastCalledWith('/pages/ucenter/login-page/index/index')
 
-    toast.mockClear()
+    toastOptions().length = 0
     storage.setSync('userInfo', { _id: 'u1' })
     backEnd([])
     await w.vm.Topage(1)

@@ -1,17 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import type { Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { savedEntryFunctions } from '@contract/cloud-functions'
 import type { SavedEntryKind } from '@contract/saved-entry'
 import { cloud } from '@/platform/cloud'
-import { showLoading, hideLoading } from '@/platform/loading'
-import { showActionSheet } from '@/platform/action-sheet'
 import { chooseImage, chooseVideo, MediaPickCancelled } from '@/platform/media-picker'
 import { previewImage } from '@/platform/image-preview'
 import { decodeQueryValue, pageUrl } from '@/platform/page-url'
 import { parseUrl, pageStack, type PageQuery } from '@/platform/page-stack'
 import { storage } from '@/platform/storage'
-import { showToast } from '@/platform/toast'
+import { useFakePlatform } from '@/platform/testing'
 import Publish from '@/pages/publish/publish.vue'
 import Tianjiashuqian from '@/pages/publish/tianjiashuqian.vue'
 import Publish2 from '@/pages/publish2/publish2.vue'
@@ -21,45 +19,34 @@ import Publish5 from '@/pages/publish5/publish5.vue'
 import Tianjiabeizhu from '@/pages/publish5/tianjiabeizhu.vue'
 import { isPictureId, receivedRecord } from './saved-entry-editor'
 
-const stack = vi.hoisted(() => ({ pages: [] as { $vm: unknown, window: { title?: string } }[] }))
-vi.mock('@/platform/cloud', () => ({ cloud: { callFunction: vi.fn(), uploadFile: vi.fn() } }))
-vi.mock('@/platform/page-stack', async importOriginal => ({
-  ...await importOriginal<typeof import('@/platform/page-stack')>(),
-  pageStack: {
-    back: vi.fn(() => Promise.resolve()),
-    // the title a page sets on its own bar
-    setNavigationBarTitle: ({ title }: { title: string }, from: unknown) => {
-      const page = stack.pages.find(p => p.$vm === from)
-      if (page) page.window = { ...page.window, title }
-    },
-  },
-}))
-vi.mock('@/platform/toast', () => ({ showToast: vi.fn() }))
-vi.mock('@/platform/loading', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/action-sheet', () => ({ showActionSheet: vi.fn() }))
+const platform = useFakePlatform()
+// what the preview was asked to show
 vi.mock('@/platform/image-preview', () => ({ previewImage: vi.fn() }))
+// the pictures and videos the user picks are the cases under test
 vi.mock('@/platform/media-picker', async importOriginal => ({
   ...await importOriginal<typeof import('@/platform/media-picker')>(),
   chooseImage: vi.fn(),
   chooseVideo: vi.fn(),
 }))
 
-const call = vi.mocked(cloud.callFunction)
-const uploadFile = vi.mocked(cloud.uploadFile)
-const back = vi.mocked(pageStack.back)
-const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o)
+let call: MockInstance<typeof cloud.callFunction>
+let uploadFile: MockInstance<typeof cloud.uploadFile>
+let back: MockInstance<typeof pageStack.back>
+const toasts = () => platform.overlays.toasts
+const loadingHidden = () => platform.calls.filter(c => c.name === 'hideLoading').length
+// the title a page sets on its own bar
+const barTitle = () => platform.pageStack.pages()[0].window.title
 
 beforeEach(() => {
   vi.clearAllMocks()
   storage.clearSync()
   storage.setSync('userInfo', { _id: 'u1', nickname: '小明' })
-  stack.pages = []
-  call.mockReset()
-  call.mockResolvedValue({ result: { code: 0, msg: '', id: 'new' } })
-  uploadFile.mockReset()
+  call = vi.spyOn(cloud, 'callFunction')
+  platform.cloud.otherwise = { code: 0, msg: '', id: 'new' }
+  uploadFile = vi.spyOn(cloud, 'uploadFile')
+  back = vi.spyOn(pageStack, 'back')
   vi.mocked(chooseImage).mockReset()
   vi.mocked(chooseVideo).mockReset()
-  vi.mocked(showActionSheet).mockReset()
 })
 afterEach(() => { vi.useRealTimers() })
 
@@ -67,7 +54,7 @@ type Hook = 'onLoad' | 'onUnload'
 type Page = VueWrapper<any>
 async function open(component: Component, query: PageQuery = {}): Promise<Page> {
   const w = mount(component)
-  stack.pages = [{ $vm: w.vm, window: { title: '发布内容' } }]
+  platform.pageStack.setPages({ route: 'pages/publish/form-under-test', $vm: w.vm, window: { title: '发布内容' } })
   hook(w, 'onLoad', query)
   await w.vm.$nextTick()
   return w
@@ -113,7 +100,7 @@ describe('the generic forms', () => {
       content3: '备注 100%', content4: '', content5: '', file: { type: 'video', fileUrl: ['/files/aaaaaaaaaaaaaaaaaaaaaaaa.mp4'] },
     }
     const w = await open(Publish4, editQuery(record))
-    expect(stack.pages[0].window.title).toBe('编辑内容')
+    expect(barTitle()).toBe('编辑内容')
     expect(w.find('.publish-submit').text()).toBe('保存')
     expect([input(w, 'content3').element.value, input(w, 'content2').element.value]).toEqual(['备注 100%', '1700000000000'])
     await input(w, 'content1').setValue('https://changed.example.com/')
@@ -127,7 +114,7 @@ describe('the generic forms', () => {
 
   it('a bookmark edited on the pop-up form keeps its favicon address; no title bar is touched', async () => {
     const w = await open(Publish, editQuery({ _id: 'b1', title: 't', content1: 'https://old.test/', content2: 'https://icons.test/api/ico/get.php?url=https://old.test/' }))
-    expect(stack.pages[0].window.title).toBe('发布内容')
+    expect(barTitle()).toBe('发布内容')
     await input(w, 'content1').setValue('https://new.test/')
     await submit(w)
     expect(call.mock.calls[0]).toEqual(['fabuEdit', expect.objectContaining({ id: 'b1', content1: 'https://new.test/', content2: 'https://icons.test/api/ico/get.php?url=https://old.test/', fileUrl: [], type: '' })])
@@ -171,7 +158,7 @@ describe('saving', () => {
     [{ msg: 'no code' }, 'no code'],
   ])('reply %j: shows %s, stays with what was typed, and may save again', async (reply, text) => {
     vi.useFakeTimers()
-    call.mockResolvedValue({ result: reply })
+    platform.cloud.otherwise = reply
     const w = await open(Publish2)
     await input(w, 'title').setValue('mine')
     await submit(w)
@@ -184,7 +171,7 @@ describe('saving', () => {
   })
 
   it('a failed call shows nothing of its own and leaves the form open for another try', async () => {
-    call.mockRejectedValueOnce(new Error('offline'))
+    platform.cloud.reply(savedEntryFunctions(2).add, new Error('offline'))
     const w = await open(Publish2)
     await submit(w)
     expect([toasts(), back.mock.calls.length]).toEqual([[], 0])
@@ -193,13 +180,13 @@ describe('saving', () => {
   })
 
   it('a double tap stores one record, and a tap after the success sends nothing', async () => {
-    let answer!: (v: { result: Record<string, unknown> }) => void
-    call.mockImplementationOnce(() => new Promise(resolve => { answer = resolve }))
+    let answer!: (v: Record<string, unknown>) => void
+    platform.cloud.reply(savedEntryFunctions(3).add, () => new Promise(resolve => { answer = resolve }))
     const w = await open(Publish3)
     await w.find('.publish-submit').trigger('click')
     await w.find('.publish-submit').trigger('click')
     expect(w.find('.w-button-spinner').exists()).toBe(true)
-    answer({ result: { code: 0, id: 'r' } })
+    answer({ code: 0, id: 'r' })
     await flushPromises()
     await submit(w)
     expect(call).toHaveBeenCalledTimes(1)
@@ -216,7 +203,7 @@ describe('attachments', () => {
   const picked = (name: string) => ({ tempFilePath: `blob:${name}`, file: new File(['12345678'], name) })
 
   it('"图片" from the add tile uploads a picture as <ms>.jpg with progress and appends its id', async () => {
-    vi.mocked(showActionSheet).mockResolvedValue(0)
+    platform.overlays.sheetAnswers.push(0)
     vi.mocked(chooseImage).mockResolvedValue(picked('photo.webp'))
     uploadFile.mockImplementation(async (o) => {
       o.onUploadProgress?.({ loaded: 4, total: 8 })
@@ -225,10 +212,10 @@ describe('attachments', () => {
     const w = await open(Publish3)
     await w.find('.attachment-add').trigger('click')
     await flushPromises()
-    expect(vi.mocked(showActionSheet)).toHaveBeenCalledWith({ itemList: ['图片', '视频'] })
+    expect(platform.overlays.sheets).toContainEqual({ itemList: ['图片', '视频'] })
     expect(uploadFile).toHaveBeenCalledWith(expect.objectContaining({ cloudPath: expect.stringMatching(/^\d{13}\.jpg$/), fileType: 'image' }))
-    expect(vi.mocked(showLoading).mock.calls.map(([o]) => o.title)).toEqual(['上传中...', '上传中... 50%'])
-    expect(hideLoading).toHaveBeenCalled()
+    expect(platform.overlays.loadings.map(o => o.title)).toEqual(['上传中...', '上传中... 50%'])
+    expect(loadingHidden()).toBeGreaterThan(0)
     expect(w.vm.EditData.file).toEqual({ type: 'image', fileUrl: ['/files/aaaaaaaaaaaaaaaaaaaaaaaa.jpg'] })
     await w.find('.attachment-picture').trigger('click')
     expect(previewImage).toHaveBeenCalledWith({ urls: ['/files/aaaaaaaaaaaaaaaaaaaaaaaa.jpg'], current: '/files/aaaaaaaaaaaaaaaaaaaaaaaa.jpg' })
@@ -236,7 +223,7 @@ describe('attachments', () => {
 
   it('"视频" chooses from album or camera (60 s), uploads as <ms>.mp4, and plays in the full-screen player', async () => {
     vi.mocked(chooseVideo).mockResolvedValue(picked('clip.mov'))
-    uploadFile.mockResolvedValue({ fileID: '/files/bbbbbbbbbbbbbbbbbbbbbbbb.mp4', url: '', success: true })
+    platform.cloud.replyUpload({ fileID: '/files/bbbbbbbbbbbbbbbbbbbbbbbb.mp4', url: '', success: true })
     const w = await open(Publish5)
     await w.vm.menuclick(1)
     expect(chooseVideo).toHaveBeenCalledWith({ sourceType: ['album', 'camera'], maxDuration: 60 })
@@ -254,10 +241,10 @@ describe('attachments', () => {
     await w.vm.menuclick(1)
     expect([w.vm.EditData.file, uploadFile.mock.calls.length]).toEqual([{ type: 'video', fileUrl: [] }, 0])
     vi.mocked(chooseImage).mockResolvedValue(picked('a.png'))
-    uploadFile.mockRejectedValue(new Error('refused'))
+    platform.cloud.replyUpload(new Error('refused'))
     await w.vm.menuclick(0)
     expect(w.vm.EditData.file).toEqual({ type: 'image', fileUrl: [] })
-    expect(hideLoading).toHaveBeenCalledTimes(1)
+    expect(loadingHidden()).toBe(1)
     expect([toasts(), w.vm.uploads]).toEqual([[], []])
     await w.vm.menuclick(2)
     expect(w.vm.EditData.file.type).toBe('image')

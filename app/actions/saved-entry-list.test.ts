@@ -2,50 +2,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { SavedEntry, SavedEntryKind } from '@contract/saved-entry'
+import { cloud } from '@/platform/cloud'
 import { storage } from '@/platform/storage'
 import { defineSavedEntryListActions, deleteQuestion, formatVisitTime, savedEntryListState } from './saved-entry-list'
+import { listLog, platform } from './saved-entry-list-test-kit'
 
-/** 'pending': the call never answers. */
-type Reply = Record<string, unknown> | Error | 'pending'
-const fake = vi.hoisted(() => ({
-  log: [] as string[],
-  replies: {} as Record<string, Reply[]>,
-  confirm: [] as boolean[],
-  previews: [] as unknown[],
-}))
+const fake = vi.hoisted(() => ({ previews: [] as unknown[] }))
 
-vi.mock('@/platform/cloud', () => ({
-  cloud: {
-    callFunction: async (name: string, data?: unknown) => {
-      fake.log.push(`call ${name} ${JSON.stringify(data ?? null)}`)
-      const reply = fake.replies[name]?.shift() ?? { code: 0 }
-      if (reply === 'pending') return new Promise(() => {})
-      if (reply instanceof Error) throw reply
-      return { result: reply }
-    },
-  },
-}))
-vi.mock('@/platform/page-stack', async () => {
-  const { storage } = await import('@/platform/storage')
-  return {
-    pageStack: {
-      push: async (o: unknown) => { fake.log.push(`push ${JSON.stringify(o)} popup=${storage.getSync('popup')}`) },
-    },
-  }
-})
-vi.mock('@/platform/loading', () => ({
-  showLoading: (o: { title: string }) => { fake.log.push(`loading ${o.title}`) },
-  hideLoading: () => { fake.log.push('loaded') },
-}))
-vi.mock('@/platform/modal', () => ({
-  showModal: async (o: { content: string }) => {
-    fake.log.push(`ask ${o.content}`)
-    const confirm = fake.confirm.shift() ?? false
-    return { confirm, cancel: !confirm }
-  },
-}))
-vi.mock('@/platform/toast', () => ({ showToast: (o: { title: string }) => { fake.log.push(`toast ${o.title}`) } }))
-vi.mock('@/platform/keyboard', () => ({ keyboard: { hide: () => { fake.log.push('keyboard hidden') } } }))
+// only whether the keyboard was hidden matters here, in its place among the rest
+vi.mock('@/platform/keyboard', () => ({ keyboard: { hide: () => { platform.note('keyboard hidden') } } }))
+// what the preview was asked to show
 vi.mock('@/platform/image-preview', () => ({ previewImage: (o: unknown) => { fake.previews.push(o) } }))
 
 const entry = (n: number, extra: Partial<SavedEntry> = {}): SavedEntry => ({
@@ -66,7 +32,7 @@ const ids = (rows: SavedEntry[]) => rows.map(r => r._id)
 
 beforeEach(() => {
   storage.clearSync()
-  Object.assign(fake, { log: [], replies: {}, confirm: [], previews: [] })
+  fake.previews = []
 })
 
 describe('loading', () => {
@@ -78,10 +44,10 @@ describe('loading', () => {
     [5, 'fabu5', ['id1', 'id2', 'id3']],
   ] as const)('kind %d calls %s with no data and shows %j', async (kind, name, shown) => {
     const page = mountList(kind)
-    fake.replies[name] = [listed(entry(1), entry(2), entry(3))]
+    platform.cloud.reply(name, listed(entry(1), entry(2), entry(3)))
     await page.ChaXun()
     expect(ids(page.Listdata)).toEqual(shown)
-    expect(fake.log).toEqual([`call ${name} null`, 'loading 加载中...', 'loaded'])
+    expect(listLog()).toEqual([`call ${name} null`, 'loading 加载中...', 'loaded'])
   })
 
   it.each([
@@ -90,18 +56,17 @@ describe('loading', () => {
     ['a failed call', new Error('offline')],
   ])('%s keeps the rows and closes the indicator', async (_why, reply) => {
     const page = mountList(3)
-    fake.replies.fabu3 = [listed(entry(1), entry(2)), reply]
+    platform.cloud.reply('fabu3', listed(entry(1), entry(2)), reply)
     await page.ChaXun()
     await page.ChaXun()
     expect(ids(page.Listdata)).toEqual(['id2', 'id1'])
-    expect(fake.log.filter(l => l === 'loaded')).toHaveLength(2)
+    expect(listLog().filter(l => l === 'loaded')).toHaveLength(2)
   })
 
   it('overlapping loads are not cancelled: the reply that arrives last fills the list', async () => {
     const page = mountList(1)
     let answerFirst!: (v: unknown) => void
-    fake.replies.fabu = [listed(entry(9))]
-    const { cloud } = await import('@/platform/cloud')
+    platform.cloud.reply('fabu', listed(entry(9)))
     const first = vi.spyOn(cloud, 'callFunction').mockImplementationOnce(() => new Promise((r) => { answerFirst = r }) as never)
     const slow = page.ChaXun()
     first.mockRestore()
@@ -115,12 +80,12 @@ describe('loading', () => {
 describe('deleting', () => {
   it('asks first; confirming deletes the record asked for and reloads without the indicator', async () => {
     const page = mountList(2)
-    fake.replies.fabu2 = [listed(entry(1))]
-    fake.confirm = [true]
+    platform.cloud.reply('fabu2', listed(entry(1)))
+    platform.overlays.modalAnswers.push(true)
     await page.FbDel('id7')
     expect(page.Id).toBe('id7')
     expect(page.Delshow).toBe(false)
-    expect(fake.log).toEqual([`ask ${deleteQuestion}`, 'call fabuDelete2 {"id":"id7"}', 'call fabu2 null'])
+    expect(listLog()).toEqual([`ask ${deleteQuestion}`, 'call fabuDelete2 {"id":"id7"}', 'call fabu2 null'])
     expect(ids(page.Listdata)).toEqual(['id1'])
   })
 
@@ -131,7 +96,7 @@ describe('deleting', () => {
     expect(page.Delshow).toBe(true)
     await asked
     expect(page.Delshow).toBe(false)
-    expect(fake.log).toEqual([`ask ${deleteQuestion}`])
+    expect(listLog()).toEqual([`ask ${deleteQuestion}`])
     expect(ids(page.Listdata)).toEqual(['id1'])
   })
 
@@ -143,9 +108,9 @@ describe('deleting', () => {
     const page = mountList(5)
     page.Listdata = [entry(1)]
     page.Id = 'id1'
-    fake.replies.fabuDelete5 = [reply]
+    platform.cloud.reply('fabuDelete5', reply)
     await page.OKDel()
-    expect(fake.log).toEqual(['call fabuDelete5 {"id":"id1"}', ...toasts])
+    expect(listLog()).toEqual(['call fabuDelete5 {"id":"id1"}', ...toasts])
     expect(ids(page.Listdata)).toEqual(['id1'])
   })
 })
@@ -157,14 +122,14 @@ describe('edit and add', () => {
   ] as const)('kind %d edits in %s with data, encoded once, then type=Edit', async (kind, form) => {
     const record = entry(1, { title: '100% & = # 完', content3: '第一行\n第二行&x=1#y', file: { type: 'image', fileUrl: ['/files/a'] } })
     await mountList(kind).Toedit(record)
-    const url = JSON.parse(fake.log[0].slice('push '.length, fake.log[0].indexOf(' popup='))) as string
+    const url = JSON.parse(listLog()[0].slice('push '.length, listLog()[0].indexOf(' popup='))) as string
     expect(url).toMatch(new RegExp(`^${form}\\?data=[^&#=]+&type=Edit$`))
     expect(JSON.parse(new URL(url, 'http://app.test').searchParams.get('data')!)).toEqual(record)
   })
 
   it('the note list adds in its form, with no query', async () => {
     await mountList(2).ToFbu()
-    expect(fake.log[0]).toMatch(/^push "\/pages\/publish2\/publish2" /)
+    expect(listLog()[0]).toMatch(/^push "\/pages\/publish2\/publish2" /)
   })
 })
 
@@ -173,7 +138,7 @@ describe('opening an address', () => {
     storage.setSync('checkedNav', { name: '简单模式（上滑返回主页）', url: '/pages/view/jiandan' })
     await mountList(4).onTap('https://a.example.test/p?q=1&r=2', '标题 & 页')
     const handoff = JSON.stringify({ title: '标题 & 页', src: 'https://a.example.test/p?q=1&r=2' })
-    expect(fake.log).toEqual([
+    expect(listLog()).toEqual([
       'keyboard hidden',
       `push ${JSON.stringify({ url: '/pages/view/ceshi', animationType: 'slide-in-bottom', animationDuration: 200 })} popup=${handoff}`,
     ])
@@ -181,14 +146,14 @@ describe('opening an address', () => {
 
   it.each(['javascript:alert(1)', 'site.example.test', '', 'file:///etc/passwd'])('does not open %j', async (src) => {
     await mountList(1).onTap(src, 't')
-    expect(fake.log).toEqual(['keyboard hidden'])
+    expect(listLog()).toEqual(['keyboard hidden'])
     expect(storage.getSync('popup')).toBe('')
   })
 
   it('pushes nothing when the hand-off cannot be written', async () => {
     vi.spyOn(storage, 'set').mockRejectedValueOnce(new Error('full'))
     await mountList(1).onTap('https://a.example.test/', 't')
-    expect(fake.log).toEqual(['keyboard hidden'])
+    expect(listLog()).toEqual(['keyboard hidden'])
   })
 })
 

@@ -1,19 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { appEvents } from '@/platform/app-events'
 import type { ScanResult } from '@/platform/scanner'
+import { useFakePlatform } from '@/platform/testing'
 import { scanActions, scanState, type ScanHost } from './scan-actions'
+
+const platform = useFakePlatform()
 
 const fake = vi.hoisted(() => ({
   ios: false,
   answer: 1 as number | null,
   asked: [] as string[],
   settingsOpened: 0,
-  confirm: true,
-  modals: [] as unknown[],
-  moves: [] as string[],
-  toasts: [] as unknown[],
   scan: null as null | (() => Promise<unknown>),
 }))
+// the device's answers to the permission asks are the cases under test
 vi.mock('@/common/permission', () => ({
   permissionStatus: { granted: 1, microphoneOff: 2, refused: -1, unavailable: 0 },
   permission: {
@@ -23,19 +23,14 @@ vi.mock('@/common/permission', () => ({
     gotoAppSetting: async () => { fake.settingsOpened++ },
   },
 }))
-vi.mock('@/platform/modal', () => ({ showModal: async (o: unknown) => { fake.modals.push(o); return { confirm: fake.confirm, cancel: !fake.confirm } } }))
-vi.mock('@/platform/toast', () => ({ showToast: (o: unknown) => { fake.toasts.push(o) } }))
-vi.mock('@/platform/page-stack', () => {
-  const record = (kind: string) => async (o: unknown) => { fake.moves.push(`${kind} ${typeof o === 'string' ? o : JSON.stringify(o ?? null)}`) }
-  return { pageStack: { push: record('push'), back: record('back') } }
-})
+// what the scanner reads is the case under test
 vi.mock('@/platform/scanner', async (importOriginal) => ({
   ...await importOriginal<typeof import('@/platform/scanner')>(),
   scanner: { scanCode: () => fake.scan!() },
 }))
 
 beforeEach(() => {
-  Object.assign(fake, { ios: false, answer: 1, asked: [], settingsOpened: 0, confirm: true, modals: [], moves: [], toasts: [], scan: null })
+  Object.assign(fake, { ios: false, answer: 1, asked: [], settingsOpened: 0, scan: null })
   appEvents.off('scancode')
 })
 
@@ -52,13 +47,13 @@ describe('checkPermission', () => {
     Object.assign(fake, { ios, answer })
     expect(await scanActions.checkPermission()).toBe(result)
     expect(fake.asked).toEqual([asked])
-    expect(fake.modals).toEqual(dialog ? [{ content: '需要相机权限', confirmText: '设置' }] : [])
+    expect(platform.overlays.modals).toEqual(dialog ? [{ content: '需要相机权限', confirmText: '设置' }] : [])
   })
 
   it('the dialog\'s "设置" opens the app settings, its cancel does not', async () => {
     fake.answer = -1
     await scanActions.checkPermission()
-    fake.confirm = false
+    platform.overlays.modalDefault = false
     await scanActions.checkPermission()
     expect(fake.settingsOpened).toBe(1)
   })
@@ -70,7 +65,7 @@ describe('scan', () => {
     fake.scan = vi.fn(async () => ({ result: 'x' }))
     await scanActions.scan.call(page())
     expect(fake.scan).not.toHaveBeenCalled()
-    expect(fake.moves).toEqual([])
+    expect(platform.pageStack.log()).toEqual([])
   })
 
   it('a code read becomes `result` and opens the scan pop-up with it in url and text', async () => {
@@ -80,14 +75,14 @@ describe('scan', () => {
     await scanActions.scan.call(host)
     expect(host.result).toBe(text)
     const q = encodeURIComponent(text)
-    expect(fake.moves).toEqual([`push /pages/popup/scan?url=${q}&text=${q}`])
+    expect(platform.pageStack.log()).toEqual([`push /pages/popup/scan?url=${q}&text=${q}`])
   })
 
   it('a cancelled scan does nothing', async () => {
     fake.scan = async () => { throw { errMsg: 'scanCode:fail cancel' } }
     const host = page()
     await scanActions.scan.call(host)
-    expect([host.result, fake.moves, fake.toasts]).toEqual(['', [], []])
+    expect([host.result, platform.pageStack.log(), platform.overlays.toasts]).toEqual(['', [], []])
   })
 })
 
@@ -96,10 +91,10 @@ describe('toScanCode', () => {
 
   it('opens the scan page; its result closes it and opens the result page with msg', async () => {
     await scanActions.toScanCode()
-    expect(fake.moves).toEqual([opened])
+    expect(platform.pageStack.log()).toEqual([opened])
     appEvents.emit('scancode', null, { result: '新 a&b', scanType: 'QR_CODE', charSet: 'utf-8' })
     await Promise.resolve()
-    expect(fake.moves.slice(1)).toEqual([
+    expect(platform.pageStack.log().slice(1)).toEqual([
       'back {"animationType":"fade-out","animationDuration":300}',
       `push /pages/scan-results/scan-results?msg=${encodeURIComponent('新 a&b')}`,
     ])
@@ -112,7 +107,7 @@ describe('toScanCode', () => {
   ])('an answer without a result (%s) says %s, without the success mark', async (errMsg, title) => {
     await scanActions.toScanCode()
     appEvents.emit('scancode', { errMsg })
-    expect(fake.toasts).toEqual([{ title, icon: 'none' }])
-    expect(fake.moves).toEqual([opened])
+    expect(platform.overlays.toasts).toEqual([{ title, icon: 'none' }])
+    expect(platform.pageStack.log()).toEqual([opened])
   })
 })

@@ -1,18 +1,20 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { useFakePlatform } from '@/platform/testing'
 import {
   defineSearchBoxActions, linkSearchBoxActions, quickSearchBoxActions, searchBoxActions, searchBoxState,
   startPageSearchBoxActions, webSearchBoxActions, type SearchBoxActions,
 } from './search-box-actions'
 
 interface Pending { url: string, query: unknown, answer(data: unknown): void, fail(): void }
+const platform = useFakePlatform()
+const moves = () => platform.pageStack.moves.map(m => `${m.kind} ${JSON.stringify(m.arg ?? null)}`)
 const fake = vi.hoisted(() => ({
   requests: [] as Pending[],
-  moves: [] as string[],
-  modals: [] as unknown[],
   clipboard: null as string | null,
 }))
+// each suggestion request waits for the test to answer it
 vi.mock('@/platform/http', async (importOriginal) => ({
   ...await importOriginal<typeof import('@/platform/http')>(),
   http: {
@@ -21,11 +23,7 @@ vi.mock('@/platform/http', async (importOriginal) => ({
     }),
   },
 }))
-vi.mock('@/platform/page-stack', () => {
-  const record = (kind: string) => async (o: unknown) => { fake.moves.push(`${kind} ${JSON.stringify(o ?? null)}`) }
-  return { pageStack: { push: record('push'), relaunch: record('relaunch'), back: record('back') } }
-})
-vi.mock('@/platform/modal', () => ({ showModal: async (o: unknown) => { fake.modals.push(o); return { confirm: true, cancel: false } } }))
+// what the clipboard holds is the case under test
 vi.mock('@/platform/clipboard', () => ({ clipboard: { read: async () => fake.clipboard, write: async () => true } }))
 
 const engine = 'https://engine.test/s?q='
@@ -46,8 +44,6 @@ function mountBox(actions: SearchBoxActions = searchBoxActions, state: Record<st
 
 beforeEach(() => {
   fake.requests = []
-  fake.moves = []
-  fake.modals = []
   fake.clipboard = null
   opened.length = 0
 })
@@ -152,15 +148,15 @@ describe('paste', () => {
     fake.clipboard = held
     await mountBox().getClipboard()
     const q = encodeURIComponent(shown)
-    expect(fake.moves).toEqual([`push "/pages/popup/zhantie?url=${q}&text=${q}"`])
+    expect(moves()).toEqual([`push "/pages/popup/zhantie?url=${q}&text=${q}"`])
   })
 
   it('an unreadable clipboard shows the dialog on the search page and nothing on the start page', async () => {
     await mountBox(startPageSearchBoxActions).getClipboard()
-    expect(fake.modals).toEqual([])
+    expect(platform.overlays.modals).toEqual([])
     await mountBox().getClipboard()
-    expect(fake.modals).toEqual([{ title: '暂无可粘贴内容!', showCancel: false }])
-    expect(fake.moves).toEqual([])
+    expect(platform.overlays.modals).toEqual([{ title: '暂无可粘贴内容!', showCancel: false }])
+    expect(moves()).toEqual([])
   })
 })
 
@@ -174,6 +170,6 @@ describe('close and cancel', () => {
   ] as const)('%s', async (_, actions, name, move) => {
     await mountBox(actions)[name]()
     await flushPromises()
-    expect(fake.moves).toEqual([move])
+    expect(moves()).toEqual([move])
   })
 })

@@ -1,12 +1,12 @@
 import { mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeClock } from './testing'
 import { h } from 'vue'
 import PopupBox from './PopupBox.vue'
 
 interface PopupApi { open(): void, close(): void }
 
-beforeEach(() => { vi.useFakeTimers() })
-afterEach(() => { vi.useRealTimers() })
+useFakeClock()
 
 function mountBox(props: Record<string, unknown> = {}) {
   const wrapper = mount(PopupBox, {

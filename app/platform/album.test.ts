@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeClock } from './testing'
 import { createBrowserAlbum, pictureBlob } from './album'
 
-beforeEach(() => { vi.useFakeTimers() })
-afterEach(() => { vi.useRealTimers() })
+useFakeClock()
 
 function album() {
   const urls = { createObjectURL: vi.fn((_: Blob | MediaSource) => 'blob:http://127.0.0.1:8080/1'), revokeObjectURL: vi.fn() }

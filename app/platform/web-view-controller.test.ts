@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeClock } from './testing'
 import { bridgeTag, realAddress } from '@/bridge/protocol'
 import { createChildWebView, drawTimeoutMs, newWebViewId, opaqueAfterMs, refusedAddress, type ChildWebViewOptions } from './web-view-controller'
 import { createMessageHub, type WebViewFrame } from './web-view-frame'
@@ -49,8 +50,7 @@ function rig(options: Partial<ChildWebViewOptions> = {}) {
   return { view, shown, posted, events, channel, send, bridge, page, fireLoad: () => loadFn?.(), last, realShown: () => realAddress(last().address, RELAY) }
 }
 
-beforeEach(() => { vi.useFakeTimers() })
-afterEach(() => { vi.useRealTimers() })
+useFakeClock()
 
 describe('history of its own', () => {
   it('loads, follows links, goes back, forward and reloads, each time replacing the frame\'s document', () => {

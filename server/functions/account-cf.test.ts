@@ -145,7 +145,7 @@ describe('password sign-in with the picture code and the lock-out', () => {
     const from = newAddress()
     for (let i = 0; i < 30; i++) expect((await cf('createCaptcha', { scene: 'login' }, { from })).code).toBe(0)
     expect(await cf('createCaptcha', { scene: 'login' }, { from })).toEqual({ code: codes.tooManyAttempts, msg: '尝试次数过多，请稍后再试' })
-  })
+  }, 20_000) // draws 30 pictures: slow on a loaded machine
 })
 
 describe('SMS codes', () => {

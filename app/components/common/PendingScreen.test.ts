@@ -1,16 +1,12 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { pageStack } from '@/platform/page-stack'
+import { storage } from '@/platform/storage'
+import { useFakePlatform } from '@/platform/testing'
 import PendingScreen from './PendingScreen.vue'
 
-const stack = vi.hoisted(() => ({
-  pages: [] as Array<{ id: number, route: string, options: object, window: object, $vm: unknown }>,
-  back: vi.fn(() => Promise.resolve()),
-}))
-vi.mock('@/platform/page-stack', () => ({
-  getCurrentPages: () => stack.pages,
-  pageStack: { back: stack.back },
-}))
+const stack = useFakePlatform().pageStack
 
 // the screen names arrive through a dynamic import
 async function settled<T>(wrapper: T): Promise<T> {
@@ -19,12 +15,7 @@ async function settled<T>(wrapper: T): Promise<T> {
   return wrapper
 }
 
-const record = (route: string, $vm: unknown = null) => ({ id: stack.pages.length + 1, route, options: {}, window: {}, $vm })
-
-beforeEach(() => {
-  stack.pages = []
-  stack.back.mockClear()
-})
+beforeEach(() => { vi.spyOn(pageStack, 'back') })
 
 describe('PendingScreen', () => {
   it.each([
@@ -32,7 +23,7 @@ describe('PendingScreen', () => {
     ['pages/popup/popup', '主浏览菜单', true, true],
     ['pages/index/index', '首页', false, false],
   ])('on %s names the screen %s (pop-up card: %s, back button: %s)', async (route, screen, popup, back) => {
-    stack.pages = [record('pages/index/index'), record(route)]
+    stack.setPages('pages/index/index', route)
     const wrapper = await settled(mount(PendingScreen))
     expect(wrapper.text()).toContain(screen)
     expect(wrapper.text()).toContain(`/${route}`)
@@ -42,7 +33,7 @@ describe('PendingScreen', () => {
     if (back) {
       expect(wrapper.find('button').text()).toBe('返回')
       await wrapper.find('button').trigger('click')
-      expect(stack.back).toHaveBeenCalledTimes(1)
+      expect(pageStack.back).toHaveBeenCalledTimes(1)
     }
   })
 
@@ -51,7 +42,7 @@ describe('PendingScreen', () => {
       setup() {
         return () => h(PendingScreen)
       },
-      created() { stack.pages = [record('pages/index/index'), record('pages/news/news', this), record('pages/popup/my')] },
+      created() { stack.setPages('pages/index/index', { route: 'pages/news/news', $vm: this }, 'pages/popup/my') },
     })
     expect((await settled(mount(Page))).text()).toContain('新闻中心')
   })
@@ -59,8 +50,8 @@ describe('PendingScreen', () => {
 
 describe('PendingScreen of a browsing page', () => {
   it('shows the address it was handed', async () => {
-    localStorage.setItem('nivo:popup', JSON.stringify(JSON.stringify({ src: 'https://example.test/?q=1&r=2' })))
-    stack.pages = [record('pages/index/index'), record('pages/view/ceshi')]
+    storage.setSync('popup', JSON.stringify({ src: 'https://example.test/?q=1&r=2' }))
+    stack.setPages('pages/index/index', 'pages/view/ceshi')
     const wrapper = await settled(mount(PendingScreen))
     expect(wrapper.find('.pending__handoff').text()).toContain('https://example.test/?q=1&r=2')
   })

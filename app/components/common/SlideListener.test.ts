@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeClock } from '@/platform/testing'
 import { mount } from '@vue/test-utils'
 import SlideListener from './SlideListener.vue'
 
@@ -15,8 +16,7 @@ async function swipe(w: ReturnType<typeof mount>, from: [number, number], to: [n
 const names = ['slideUp', 'slideDown', 'slideLeft', 'slideRight'] as const
 const emittedNames = (w: ReturnType<typeof mount>) => names.filter(n => w.emitted(n))
 
-beforeEach(() => { vi.useFakeTimers() })
-afterEach(() => { vi.useRealTimers() })
+useFakeClock()
 
 describe('SlideListener', () => {
   it.each([

@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { useFakePlatform } from '@/platform/testing'
 import GesturePassword from './GesturePassword.vue'
 
-const fake = vi.hoisted(() => ({ toasts: [] as unknown[], events: [] as string[] }))
+const platform = useFakePlatform()
 
 // a 375 px frame: cells of 100 px, activation radius 30 px; point n's centre is at ((n-1)%3*100+50, ⌊(n-1)/3⌋*100+50)
 vi.mock('@/platform/layout', () => ({ rpxToPx: (units: number) => units * 375 / 750 }))
-vi.mock('@/platform/toast', () => ({
-  showToast: (o: unknown) => { fake.toasts.push(o); fake.events.push('toast') },
-  hideToast: () => { fake.events.push('hide') },
-}))
 
 const corner = { left: 20, top: 100 }
 /** Where the point area is on the screen; 0 × 0 while it is not laid out. */
@@ -39,8 +36,6 @@ const changes = (w: VueWrapper) => w.emitted<[number[]]>('change')?.map(([list])
 
 beforeEach(() => {
   box = { left: 0, top: 0, width: 0, height: 0 }
-  fake.toasts.length = 0
-  fake.events.length = 0
 })
 afterEach(() => {
   pad?.unmount()
@@ -53,7 +48,7 @@ describe('gesture-password', () => {
     const w = mountPad()
     await draw(w, [over(1), over(2, 10, -5), over(3), over(2), over(5), over(4, -20, 20), over(4)])
     expect(changes(w)).toEqual([[1, 2, 3, 5, 4]])
-    expect(fake.toasts).toEqual([])
+    expect(platform.overlays.toasts).toEqual([])
     expect(active(w)).toEqual([1, 2, 3, 4, 5])
     expect(w.find('.gesture-line.following').exists()).toBe(false)
     expect(lineStyles(w)).toHaveLength(4)
@@ -82,8 +77,8 @@ describe('gesture-password', () => {
     const w = mountPad()
     await draw(w, path)
     expect(changes(w)).toEqual([[]])
-    expect(fake.events).toEqual(['hide', 'toast'])
-    expect(fake.toasts).toEqual([{ title: '请至少连接四个点', icon: 'none', position: 'bottom', duration: 2000 }])
+    expect(platform.calls.map(c => c.name)).toEqual(['hideToast', 'showToast'])
+    expect(platform.overlays.toasts).toEqual([{ title: '请至少连接四个点', icon: 'none', position: 'bottom', duration: 2000 }])
     expect(active(w)).toEqual([])
     expect(lineStyles(w)).toEqual([])
   })

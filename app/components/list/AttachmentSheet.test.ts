@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { expect, it, vi } from 'vitest'
+import { useFakeClock } from '@/platform/testing'
 import { mount } from '@vue/test-utils'
 import AttachmentSheet from './AttachmentSheet.vue'
 
-beforeEach(() => { vi.useFakeTimers() })
-afterEach(() => { vi.useRealTimers() })
+useFakeClock()
 
 const fileUrl = ['/files/a.jpg', '/files/b.mp4', '/files/c.PNG']
 

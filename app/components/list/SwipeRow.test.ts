@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeClock } from '@/platform/testing'
 import { h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import SwipeRow from './SwipeRow.vue'
@@ -24,8 +25,7 @@ async function drag(w: VueWrapper, path: [number, number][]) {
 }
 const offset = (w: VueWrapper) => w.find('.swipe-content').attributes('style')
 
-beforeEach(() => { vi.useFakeTimers() })
-afterEach(() => { vi.useRealTimers() })
+useFakeClock()
 
 describe('SwipeRow', () => {
   it('a swipe to the left past half the buttons reveals them; tapping one emits it and closes the row', async () => {

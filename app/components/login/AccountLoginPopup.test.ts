@@ -2,31 +2,19 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createAppStore } from '@/store'
 import { getApp } from '@/platform/app-object'
-import type { CloudClient } from '@/platform/cloud'
+import { cloud } from '@/platform/cloud'
 import { storage } from '@/platform/storage'
+import { useFakePlatform } from '@/platform/testing'
 import AccountLoginPopup from './AccountLoginPopup.vue'
 
+const platform = useFakePlatform()
 const fake = vi.hoisted(() => ({
-  calls: [] as { name: string, data: Record<string, any> }[],
   services: [] as { id: string, description: string, nativeClient: boolean }[],
   authorize: null as null | ((o: unknown) => Promise<Record<string, unknown>>),
-  weixinReply: { code: 0 } as Record<string, unknown>,
-  modals: [] as Record<string, unknown>[],
-  moves: [] as string[],
-  getFails: false,
 }))
-const cloud = vi.hoisted(() => ({
-  callFunction: async (name: string, data: Record<string, any>) => {
-    fake.calls.push({ name, data })
-    if (name === 'user-center' && data.action === 'get') {
-      return { result: fake.getFails ? { error: { message: 'no user' } } : { data: { user: { nickname: '阿狸' } } } }
-    }
-    if (name === 'user-center' && data.action === 'loginByWeixin') return { result: fake.weixinReply }
-    return { result: { code: 10102 } }
-  },
-}))
+const weixinReply = (reply: Record<string, unknown>) => platform.cloud.answer({ name: 'user-center', action: 'loginByWeixin' }, reply)
 
-vi.mock('@/platform/cloud', () => ({ cloud }))
+// the sign-in services of the device are the cases under test
 vi.mock('@/platform/oauth', () => ({
   oauth: {
     getProviders: async () => fake.services,
@@ -34,18 +22,9 @@ vi.mock('@/platform/oauth', () => ({
     get login() { return fake.authorize ?? undefined },
   },
 }))
-vi.mock('@/platform/modal', () => ({ showModal: async (o: Record<string, unknown>) => { fake.modals.push(o); return { confirm: true, cancel: false } } }))
-vi.mock('@/platform/page-stack', () => ({
-  pageStack: {
-    push: async (url: unknown) => { fake.moves.push(`push ${String(url)}`) },
-    back: async () => { fake.moves.push('back') },
-    relaunch: async (url: unknown) => { fake.moves.push(`relaunch ${String(url)}`) },
-  },
-}))
-vi.mock('@/platform/toast', () => ({ showToast: () => {} }))
 
 async function mountPopup(props: Record<string, unknown> = {}) {
-  const store = createAppStore({ storage, cloud: cloud as unknown as CloudClient, strict: true })
+  const store = createAppStore({ storage, cloud, strict: true })
   const w = mount(AccountLoginPopup, { props: { buttonText: '进入', ...props }, global: { plugins: [store] } })
   await flushPromises()
   return w
@@ -56,14 +35,17 @@ const vmOf = (w: Popup) => w.vm as unknown as { loginByWeixin(): Promise<void>, 
 beforeEach(() => {
   storage.clearSync()
   getApp().globalData = {}
-  Object.assign(fake, { calls: [], services: [], authorize: null, weixinReply: { code: 0 }, modals: [], moves: [], getFails: false })
+  Object.assign(fake, { services: [], authorize: null })
+  platform.cloud.answer({ name: 'user-center', action: 'get' }, { data: { user: { nickname: '阿狸' } } })
+  weixinReply({ code: 0 })
+  platform.cloud.otherwise = { code: 10102 }
 })
 
 describe('AccountLoginPopup', () => {
   it('asks user-center without an id while nobody is signed in, and keeps an empty user on an error reply', async () => {
-    fake.getFails = true
+    platform.cloud.answer({ name: 'user-center', action: 'get' }, { error: { message: 'no user' } })
     const w = await mountPopup({ heading: '验证', withNickname: true })
-    expect(fake.calls).toEqual([{ name: 'user-center', data: { action: 'get' } }])
+    expect(platform.cloud.calls).toEqual([{ name: 'user-center', data: { action: 'get' } }])
     expect(w.find('.heading').text()).toBe('验证')
   })
 
@@ -85,32 +67,32 @@ describe('AccountLoginPopup', () => {
     fake.authorize = authorize
     const w = await mountPopup()
     await vmOf(w).loginByWeixin()
-    expect(fake.modals).toEqual([{ content: '微信登录失败，请稍后再试', showCancel: false }])
-    expect(fake.calls.filter(c => c.data.action === 'loginByWeixin')).toEqual([])
-    expect(fake.moves).toEqual([])
+    expect(platform.overlays.modals).toEqual([{ content: '微信登录失败，请稍后再试', showCancel: false }])
+    expect(platform.cloud.calls.filter(c => c.data?.action === 'loginByWeixin')).toEqual([])
+    expect(platform.pageStack.log()).toEqual([])
   })
 
   it('a WeChat sign-in stores the family token, marks the user signed in and opens the start page on a cleared stack', async () => {
     fake.services = [{ id: 'weixin', description: '微信', nativeClient: true }]
     fake.authorize = async () => ({ code: 'wx-code' })
-    fake.weixinReply = { code: 0, token: 'wx-token', tokenExpired: 123, uid: 'u-wx' }
+    weixinReply({ code: 0, token: 'wx-token', tokenExpired: 123, uid: 'u-wx' })
     const w = await mountPopup()
     await vmOf(w).loginByWeixin()
-    expect(fake.calls.at(-1)).toEqual({ name: 'user-center', data: { action: 'loginByWeixin', params: { code: 'wx-code' } } })
+    expect(platform.cloud.calls.at(-1)).toEqual({ name: 'user-center', data: { action: 'loginByWeixin', params: { code: 'wx-code' } } })
     expect(storage.getSync('accountToken')).toBe('wx-token')
     expect(storage.getSync('account_token_expired')).toBe(123)
     expect(getApp().globalData).toMatchObject({ ssuserid: 'u-wx', unLogin: false })
-    expect(fake.moves).toEqual(['relaunch /pages/index/index'])
+    expect(platform.pageStack.log()).toEqual(['relaunch /pages/index/index'])
   })
 
   it('a WeChat reply with another code does nothing', async () => {
     fake.services = [{ id: 'weixin', description: '微信', nativeClient: true }]
     fake.authorize = async () => ({ code: 'wx-code' })
-    fake.weixinReply = { code: 10102, msg: 'no' }
+    weixinReply({ code: 10102, msg: 'no' })
     const w = await mountPopup()
     await vmOf(w).loginByWeixin()
     expect(storage.getSync('accountToken')).toBeFalsy()
-    expect(fake.modals).toEqual([])
-    expect(fake.moves).toEqual([])
+    expect(platform.overlays.modals).toEqual([])
+    expect(platform.pageStack.log()).toEqual([])
   })
 })

@@ -1,16 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { getApp } from '@/platform/app-object'
 import { appEvents } from '@/platform/app-events'
+import { useFakePlatform } from '@/platform/testing'
 import AgreementsBox from './AgreementsBox.vue'
 
-const moves = vi.hoisted(() => [] as string[])
-vi.mock('@/platform/page-stack', () => ({
-  pageStack: { push: async (url: string) => { moves.push(url) } },
-}))
+const platform = useFakePlatform()
 
 beforeEach(() => {
-  moves.length = 0
   getApp().globalData = { config: { about: { agreements: [
     { title: '用户协议', url: 'https://nivo.test/terms?a=1&b=2' },
     { title: '隐私政策', url: 'https://nivo.test/privacy' },
@@ -35,7 +32,7 @@ describe('AgreementsBox', () => {
     const links = w.findAll('.link')
     expect(links.map(l => l.text())).toEqual(['用户协议', '隐私政策'])
     await links[0].trigger('click')
-    expect(moves).toEqual(['/pages/common/webview/webview?url=https%3A%2F%2Fnivo.test%2Fterms%3Fa%3D1%26b%3D2&title=%E7%94%A8%E6%88%B7%E5%8D%8F%E8%AE%AE'])
+    expect(platform.pageStack.moves.map(m => m.arg)).toEqual(['/pages/common/webview/webview?url=https%3A%2F%2Fnivo.test%2Fterms%3Fa%3D1%26b%3D2&title=%E7%94%A8%E6%88%B7%E5%8D%8F%E8%AE%AE'])
   })
 
   it('shows no links while the configuration has none', () => {

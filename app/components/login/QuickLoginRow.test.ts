@@ -5,42 +5,29 @@ import type { CloudClient } from '@/platform/cloud'
 import { getApp } from '@/platform/app-object'
 import { appEvents } from '@/platform/app-events'
 import { createBrowserStorage, createMemoryBackend } from '@/platform/storage'
+import { useFakeClock, useFakePlatform } from '@/platform/testing'
+import type { ToastOptions } from '@/platform/toast'
 import { createAppStore, type AppStore } from '@/store'
 import { providerAction } from './quick-login-kinds'
 import QuickLoginRow from './QuickLoginRow.vue'
 
+const platform = useFakePlatform()
+useFakeClock()
 const fake = vi.hoisted(() => ({
-  pages: [] as { route: string }[],
-  events: [] as unknown[],
-  calls: [] as unknown[],
-  replies: [] as Record<string, unknown>[],
   oauth: {} as Record<string, unknown>,
   completedWith: [] as unknown[],
 }))
 let store: AppStore
+// what the row asked, in order: moves and modals with what they were given, toasts by their title, the indicator
+const happened = () => platform.calls.map(({ name, args }) => {
+  if (name === 'showToast') return ['toast', (args[0] as ToastOptions).title]
+  if (name === 'showModal') return ['modal', args[0]]
+  if (name === 'showLoading' || name === 'hideLoading') return [name === 'showLoading' ? 'loading' : 'loaded']
+  return name === 'back' ? ['back'] : [name, ...args]
+}).filter(([name]) => name !== 'callFunction')
+const calls = () => platform.cloud.calls.map(c => [c.name, c.data])
 
-vi.mock('@/platform/page-stack', async importOriginal => ({
-  ...await importOriginal<typeof import('@/platform/page-stack')>(),
-  pageStack: {
-    pages: () => fake.pages,
-    push: async (o: unknown) => { fake.events.push(['push', o]) },
-    back: async () => { fake.events.push(['back']) },
-  },
-}))
-vi.mock('@/platform/cloud', () => ({
-  cloud: {
-    callFunction: async (name: string, data: unknown) => {
-      fake.calls.push([name, data])
-      return { result: fake.replies.shift() ?? { code: 0 } }
-    },
-  },
-}))
-vi.mock('@/platform/toast', () => ({ showToast: (o: { title: string }) => { fake.events.push(['toast', o.title]) } }))
-vi.mock('@/platform/modal', () => ({ showModal: async (o: unknown) => { fake.events.push(['modal', o]); return { confirm: true } } }))
-vi.mock('@/platform/loading', () => ({
-  showLoading: () => { fake.events.push(['loading']) },
-  hideLoading: () => { fake.events.push(['loaded']) },
-}))
+// the sign-in services of the device are the cases under test
 vi.mock('@/platform/oauth', () => ({ oauth: fake.oauth }))
 vi.mock('@/common/login-success', () => ({
   loginSuccess: (reply: unknown) => { fake.completedWith.push([reply, { ...store.getters['user/info'] }]) },
@@ -52,7 +39,7 @@ const phoneCode = '/pages/ucenter/login-page/phone-code/phone-code'
 const start = '/pages/index/index'
 
 function stack(...routes: string[]) {
-  fake.pages.splice(0, fake.pages.length, ...routes.map(r => ({ route: r.slice(1) })))
+  platform.pageStack.setPages(...routes)
 }
 
 interface Row {
@@ -69,16 +56,12 @@ function mountRow(kinds: string[], { agree = true, locale = 'zh-Hans' as 'zh-Han
 }
 
 beforeEach(() => {
-  vi.useFakeTimers()
   store = createAppStore({ storage: createBrowserStorage(createMemoryBackend()), cloud: {} as CloudClient, strict: true })
-  for (const list of [fake.events, fake.calls, fake.replies, fake.completedWith]) list.length = 0
+  fake.completedWith.length = 0
   for (const key of Object.keys(fake.oauth)) delete fake.oauth[key]
   stack(start, entry)
 })
-afterEach(() => {
-  vi.useRealTimers()
-  getApp().globalData = {}
-})
+afterEach(() => { getApp().globalData = {} })
 enableAutoUnmount(afterEach)
 
 describe('the row', () => {
@@ -118,10 +101,10 @@ describe('the row', () => {
   ])('to() %s', (_, routes, page, events) => {
     stack(...routes)
     const { row } = mountRow(['username', 'smsCode'])
-    const off = appEvents.on('setLoginType', (kind: unknown) => fake.events.push(['setLoginType', kind]))
+    const off = appEvents.on('setLoginType', (kind: unknown) => platform.note('setLoginType', kind))
     row.to(page)
     off()
-    expect(fake.events).toEqual(events)
+    expect(happened()).toEqual(events)
   })
 
   it('getRoute counts from the top and answers "" past the bottom', () => {
@@ -139,7 +122,7 @@ describe('provider sign-in', () => {
       const { w } = mountRow(['smsCode', 'weixin', 'qq'], { agree: false, locale })
       for (const e of w.findAll('.entry.weixin, .entry.qq')) await e.trigger('click')
       await flushPromises()
-      expect(fake.events).toEqual([['toast', text], ['toast', text]])
+      expect(happened()).toEqual([['toast', text], ['toast', text]])
       expect(fake.oauth.login).not.toHaveBeenCalled()
     })
 
@@ -147,21 +130,21 @@ describe('provider sign-in', () => {
     const { row } = mountRow(['weixin'])
     row.login_before('weixin', false)
     await flushPromises()
-    expect(fake.events).toEqual([['loading'], ['loaded']])
-    expect(fake.calls).toEqual([])
+    expect(happened()).toEqual([['loading'], ['loaded']])
+    expect(calls()).toEqual([])
   })
 
   it('WeChat sends the bare code; a registration commits `_id` = uid without the token, before the completion', async () => {
     fake.oauth.login = vi.fn(async () => ({ code: 'wx-code', openid: 'o1' }))
     const reply = { code: 0, type: 'register', uid: 'u1', userInfo: { nickname: 'W', token: 't-1' }, token: 't-1', tokenExpired: 9 }
-    fake.replies.push(reply)
+    platform.cloud.reply('account-cf', reply)
     const { row } = mountRow(['weixin'])
     row.login_before('weixin')
     await flushPromises()
     expect(fake.oauth.login).toHaveBeenCalledWith(expect.objectContaining({ provider: 'weixin', onlyAuthorize: true }))
-    expect(fake.calls).toEqual([['account-cf', { action: 'loginByWeixin', params: 'wx-code' }]])
+    expect(calls()).toEqual([['account-cf', { action: 'loginByWeixin', params: 'wx-code' }]])
     expect(fake.completedWith).toEqual([[reply, { _id: 'u1', nickname: 'W' }]])
-    expect(fake.events.at(-1)).toEqual(['loaded'])
+    expect(happened().at(-1)).toEqual(['loaded'])
   })
 
   it('Apple sends the authorization result with the profile merged in', async () => {
@@ -170,7 +153,7 @@ describe('provider sign-in', () => {
     const { row } = mountRow(['apple'])
     row.login_before('apple')
     await flushPromises()
-    expect(fake.calls).toEqual([['account-cf', {
+    expect(calls()).toEqual([['account-cf', {
       action: 'loginByApple',
       params: { authorizationCode: 'ac', user: 'x', fullName: { givenName: 'A' }, openId: 'op' },
     }]])
@@ -182,15 +165,15 @@ describe('provider sign-in', () => {
     const { row } = mountRow(['apple'])
     row.login_before('apple')
     await flushPromises()
-    expect(fake.events).toContainEqual(['modal', { content: '{"code":1001,"message":"no profile"}', showCancel: false }])
-    expect(fake.calls).toEqual([])
+    expect(happened()).toContainEqual(['modal', { content: '{"code":1001,"message":"no profile"}', showCancel: false }])
+    expect(calls()).toEqual([])
   })
 
   it('a refused sign-in shows the reply\'s message and commits nothing', async () => {
-    fake.replies.push({ code: 10202, msg: '账号已被禁用', userInfo: { _id: 'u1' } })
+    platform.cloud.reply('account-cf', { code: 10202, msg: '账号已被禁用', userInfo: { _id: 'u1' } })
     const { row } = mountRow(['weixin'])
     await row.login('wx-code', 'weixin')
-    expect(fake.events).toEqual([['modal', { content: '账号已被禁用', showCancel: false }], ['loaded']])
+    expect(happened()).toEqual([['modal', { content: '账号已被禁用', showCancel: false }], ['loaded']])
     expect(store.getters['user/hasLogin']).toBe(false)
     expect(fake.completedWith).toEqual([])
   })
@@ -204,8 +187,8 @@ describe('provider sign-in', () => {
     const { row } = mountRow(['oneclick', 'username'])
     row.login_before('oneclick', backOnClose)
     await flushPromises()
-    expect(fake.events.filter(e => (e as string[])[0] === 'back' || (e as string[])[0] === 'push')).toEqual(moves)
-    expect(fake.events).toContainEqual(['toast', '一键登录:closed'])
+    expect(happened().filter(e => (e as string[])[0] === 'back' || (e as string[])[0] === 'push')).toEqual(moves)
+    expect(happened()).toContainEqual(['toast', '一键登录:closed'])
   })
 
   it('one-click set-up failure shows its modal; the one-click kind needs no agreement to start', async () => {
@@ -213,7 +196,7 @@ describe('provider sign-in', () => {
     const { row } = mountRow(['oneclick'], { agree: false, locale: 'en' })
     row.login_before('oneclick')
     await flushPromises()
-    expect(fake.events).toEqual([
+    expect(happened()).toEqual([
       ['loading'], ['loaded'], ['toast', 'One click login:carrier down'],
       ['modal', { title: 'Login service initialization error', content: 'carrier down', showCancel: false, confirmText: 'got it' }],
     ])
@@ -225,7 +208,7 @@ describe('provider sign-in', () => {
     const { row } = mountRow(['oneclick', 'username'])
     row.login_before('oneclick')
     await flushPromises()
-    expect(fake.events).toContainEqual(['push', { url: pwd, animationType: 'slide-in-right' }])
+    expect(happened()).toContainEqual(['push', { url: pwd, animationType: 'slide-in-right' }])
   })
 
   it.each([['weixin', 'loginByWeixin'], ['sinaweibo', 'loginBySinaweibo'], ['qq', 'loginByQq'], ['oneclick', 'loginByOneclick']])(

@@ -2,22 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { readHandoff } from '@/actions/page-handoff'
 import { storage } from '@/platform/storage'
+import { useFakePlatform } from '@/platform/testing'
 import type { Headline } from '@/services/news-data'
 import ArticleList from './ArticleList.vue'
 
-const moves = vi.hoisted(() => ({ log: [] as { route: unknown, handoff: unknown }[], fail: false }))
-vi.mock('@/platform/page-stack', async () => {
-  const { readHandoff: read } = await import('@/actions/page-handoff')
-  return {
-    pageStack: {
-      // what was stored when the page was asked to open shows that the write came first
-      push: async (route: unknown) => {
-        moves.log.push({ route, handoff: read() })
-        if (moves.fail) throw new Error('no page for route')
-      },
-    },
-  }
-})
+const stack = useFakePlatform().pageStack
+// what was stored when the page was asked to open shows that the write came first
+const moves = () => stack.moves.map(m => ({ route: m.arg, handoff: m.seen }))
 
 const headline = (n: number, extra: Partial<Headline> = {}): Headline => ({
   uniquekey: `keji-${n}`,
@@ -34,8 +25,7 @@ const pictures = (w: ReturnType<typeof mount>) => w.findAll('img').map(i => i.at
 
 beforeEach(() => {
   storage.clearSync()
-  moves.log = []
-  moves.fail = false
+  stack.watch(readHandoff)
 })
 
 describe('the headline list', () => {
@@ -77,7 +67,7 @@ describe('the headline list', () => {
     const w = mount(ArticleList, { props: { list: [headline(1), headline(2)] } })
     await w.findAll('.row')[1].trigger('click')
     await settled()
-    expect(moves.log).toEqual([{ route: './xinwenxiangqing', handoff: { src: 'keji-2' } }])
+    expect(moves()).toEqual([{ route: './xinwenxiangqing', handoff: { src: 'keji-2' } }])
     expect(storage.getSync('popup')).toBe('{"src":"keji-2"}')
   })
 
@@ -88,16 +78,16 @@ describe('the headline list', () => {
     vi.spyOn(storage, 'set').mockRejectedValue(new Error('storage full'))
     await w.findAll('.row')[0].trigger('click')
     await settled()
-    expect(moves.log).toEqual([])
+    expect(moves()).toEqual([])
     expect(readHandoff()).toBeNull()
   })
 
   it('keeps a refused move quiet', async () => {
-    moves.fail = true
+    stack.refuseMoves(new Error('no page for route'))
     const w = mount(ArticleList, { props: { list: [headline(1)] } })
     await w.find('.row').trigger('click')
     await settled()
-    expect(moves.log).toHaveLength(1)
+    expect(moves()).toHaveLength(1)
     expect(w.findAll('.row')).toHaveLength(1)
   })
 })

@@ -2,9 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { pageStack } from '@/platform/page-stack'
 import { storage } from '@/platform/storage'
+import { useFakePlatform } from '@/platform/testing'
 import ChannelArticleList from './ChannelArticleList.vue'
 
-vi.mock('@/platform/page-stack', () => ({ pageStack: { push: vi.fn(async () => {}) } }))
+useFakePlatform()
 
 const item = (n: number, picUrl: string) => ({
   picUrl, title: `频道第${n}条`, ctime: `2026-12-25 0${n}:30:00`, url: `http://sites.example.test:8082/news/ai-${n}`,
@@ -26,6 +27,7 @@ describe('the channel news list', () => {
   })
 
   it('draws no rows for an empty list, and a tap opens nothing', async () => {
+    vi.spyOn(pageStack, 'push')
     expect(mount(ChannelArticleList).findAll('.row')).toHaveLength(0)
     const w = mount(ChannelArticleList, { props: { list: [item(1, '')] } })
     storage.clearSync()

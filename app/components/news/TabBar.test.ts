@@ -1,23 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
+import { useFakePlatform } from '@/platform/testing'
 import TabBar from './TabBar.vue'
 import { newsTabBarLook, newsTabs } from '@/pages/news/news-centre'
 
-const log = vi.hoisted(() => [] as string[])
-vi.mock('@/platform/page-stack', () => ({
-  pageStack: {
-    push: async (o: unknown) => { log.push(`push ${JSON.stringify(o)}`) },
-    back: async () => { log.push('back') },
-  },
-}))
+// the page moves and what the sheet was asked, in order
+const platform = useFakePlatform()
+const log = () => platform.log()
 
 // The sheet's own working is tested with it; here only what the bar asks of it matters.
 const SheetStub = defineComponent({
   name: 'DragSheet',
   props: { height: [Number, String] },
   setup(props, { slots, expose }) {
-    expose({ open: () => log.push(`sheet open ${props.height}`), close: () => log.push('sheet close'), state: false })
+    expose({ open: () => platform.note(`sheet open ${props.height}`), close: () => platform.note('sheet close'), state: false })
     return () => h('div', { class: 'sheet-stub' }, slots.default?.())
   },
 })
@@ -39,7 +36,6 @@ const sheetTabs = (w: Bar) => w.findAll('.sheet-tabs .tab')
 const changes = (w: Bar) => (w.emitted('change') ?? []) as unknown[][]
 
 beforeEach(() => {
-  log.length = 0
   document.body.innerHTML = ''
 })
 
@@ -61,7 +57,7 @@ describe('the tab row', () => {
     const w = mountBar()
     await rowTabs(w)[i].trigger('click')
     expect(changes(w)).toEqual([[i, label]])
-    expect(log).toEqual([])
+    expect(log()).toEqual([])
   })
 
   it('leaves the selection to the page: nothing moves until the page hands a new index', async () => {
@@ -103,28 +99,28 @@ describe('the full layout', () => {
     expect(w.find('.search-box').text()).toBe('搜你想要的')
     await w.find('.back').trigger('click')
     await w.find('.search-box').trigger('click')
-    expect(log).toEqual(['back', `push ${JSON.stringify({ url: '/pages/index/sou', animationType: 'fade-in', animationDuration: 0 })}`])
+    expect(log()).toEqual(['back', `push ${JSON.stringify({ url: '/pages/index/sou', animationType: 'fade-in', animationDuration: 0 })}`])
   })
 
   it('opens the tab sheet of height 240 from the more icon, with the same tabs and marks', async () => {
     const w = mountBar({ swiperTabIdx: 2 })
     await w.find('.more').trigger('click')
-    expect(log).toEqual(['sheet open 240'])
+    expect(log()).toEqual(['sheet open 240'])
     expect(sheetTabs(w).map(t => t.text())).toEqual(tabs)
     expect(sheetTabs(w).map(t => t.find('.tab-line').exists())).toEqual(tabs.map((_, i) => i === 2))
     expect(changes(w)).toEqual([])
   })
 
   it('closes the sheet before a tab tapped there is sent', async () => {
-    const w = mountBar({ onChange: (i: number, label?: string) => log.push(`change ${i} ${label}`) })
+    const w = mountBar({ onChange: (i: number, label?: string) => platform.note(`change ${i} ${label}`) })
     await sheetTabs(w)[5].trigger('click')
-    expect(log).toEqual(['sheet close', 'change 5 科技'])
+    expect(log()).toEqual(['sheet close', 'change 5 科技'])
   })
 
   it('sends tab 0 without a label from the float button, closing the sheet even when it is closed', async () => {
     const w = mountBar({ swiperTabIdx: 0 })
     await w.find('.float-button').trigger('click')
-    expect(log).toEqual(['sheet close'])
+    expect(log()).toEqual(['sheet close'])
     expect(changes(w)).toEqual([[0]])
   })
 })
@@ -141,7 +137,7 @@ describe('the compact layout', () => {
     expect(w.find('.search-box').exists()).toBe(false)
     await w.find('.search').trigger('click')
     await w.find('.back').trigger('click')
-    expect(log).toEqual([`push ${JSON.stringify({ url: '/pages/index/sou', animationType: 'fade-in', animationDuration: 0 })}`, 'back'])
+    expect(log()).toEqual([`push ${JSON.stringify({ url: '/pages/index/sou', animationType: 'fade-in', animationDuration: 0 })}`, 'back'])
   })
 
   it('sends change for its tabs as the full layout does', async () => {

@@ -1,12 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
+import { useFakeClock } from '@/platform/testing'
 import { registerWebView } from '@/platform/web-view'
 import DragSheet from './DragSheet.vue'
 import DarkDragSheet from './DarkDragSheet.vue'
 import SmallDragSheet from './SmallDragSheet.vue'
 import type { DragSheetRef } from './drag-sheet'
 
+// a window 800 px tall under a 44 px status bar
 vi.mock('@/platform/system-info', () => ({
   systemInfo: { getSync: () => ({ windowHeight: 800, safeAreaInsets: { top: 44, right: 0, bottom: 0, left: 0 } }) },
 }))
@@ -34,11 +36,8 @@ async function opened(page: ReturnType<typeof mountPage>) {
 
 const touch = (clientY: number) => ({ touches: [{ clientY }], changedTouches: [{ clientY }] })
 
-beforeEach(() => { vi.useFakeTimers() })
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+useFakeClock()
+afterEach(() => { document.body.innerHTML = '' })
 
 describe.each([
   ['DragSheet', DragSheet, '300px', '#ffffff', 'rgba(0, 0, 0, 0.8)', '100%', '#000000'],

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { SystemInfo } from '@/platform/system-info'
+import { useFakeClock } from '@/platform/testing'
 import type { WebViewHandle } from '@/platform/web-view'
 import {
   createDragSheet, dragOffset, foldsOnRelease, readSheetHeight, sheetRemovalMs, type SheetGeometry,
@@ -61,8 +62,7 @@ describe('dragging the handle', () => {
 })
 
 describe('the sheet controller', () => {
-  beforeEach(() => { vi.useFakeTimers() })
-  afterEach(() => { vi.useRealTimers() })
+  useFakeClock()
 
   it('opens from below the edge to the bottom and stops every displayed web view bouncing', async () => {
     const { ctl, views } = setup()

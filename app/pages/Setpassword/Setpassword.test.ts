@@ -2,34 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { loginSuccess } from '@/common/login-success'
 import { storage } from '@/platform/storage'
+import { useFakePlatform } from '@/platform/testing'
 import Setpassword from './Setpassword.vue'
 
-const fake = vi.hoisted(() => ({
-  moves: [] as string[],
-  calls: [] as { name: string, data: Record<string, unknown> }[],
-  reply: { code: 0 } as Record<string, unknown> | Error,
-  toasts: [] as Record<string, unknown>[],
-  pages: [] as { route: string, $vm: unknown }[],
-  logged: [] as string[],
-}))
-
-vi.mock('@/platform/page-stack', () => ({
-  pageStack: {
-    push: async (url: unknown) => { fake.moves.push(`push ${String(url)}`) },
-    back: async (o?: { delta?: number }) => { fake.moves.push(o?.delta ? `back ${o.delta}` : 'back') },
-    pages: () => fake.pages,
-  },
-}))
-vi.mock('@/platform/cloud', () => ({
-  cloud: {
-    callFunction: async (name: string, data: Record<string, unknown>) => {
-      fake.calls.push({ name, data })
-      if (fake.reply instanceof Error) throw fake.reply
-      return { result: fake.reply }
-    },
-  },
-}))
-vi.mock('@/platform/toast', () => ({ showToast: (o: Record<string, unknown>) => { fake.toasts.push(o) } }))
+const platform = useFakePlatform()
+const fake = { logged: [] as string[] }
+// moves as `push <url>`, `back` and `back <delta>`
+const moves = () => platform.pageStack.moves.map(m =>
+  (m.kind === 'back' ? (m.arg?.delta ? `back ${m.arg.delta}` : 'back') : `${m.kind} ${String(m.arg)}`))
+/** Every call answers this from now on. */
+const reply = (answer: Record<string, unknown> | Error) => { platform.cloud.otherwise = answer }
 type Page = VueWrapper<InstanceType<typeof Setpassword>>
 type Hook = 'onLoad' | 'onReady' | 'onUnload'
 const hook = (w: Page, name: Hook, query: Record<string, string> = {}) =>
@@ -61,7 +43,7 @@ const signIn = (id = 'u1') => storage.setSync('userInfo', { _id: id, username: '
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   storage.clearSync()
-  Object.assign(fake, { moves: [], calls: [], reply: { code: 0 }, toasts: [], pages: [], logged: [] })
+  fake.logged = []
   for (const level of ['log', 'error'] as const) {
     vi.spyOn(console, level).mockImplementation((...a: unknown[]) => { fake.logged.push(a.map(x => JSON.stringify(x)).join(' ')) })
   }
@@ -78,49 +60,49 @@ describe('first setting', () => {
     signIn()
     const w = await open()
     expect(padShown(w)).toBe(true)
-    expect(fake.moves).toEqual([])
+    expect(moves()).toEqual([])
 
     await enterNew(w, '024680')
-    expect(fake.calls).toEqual([{ name: 'SetPassword', data: { mypassword: '024680', userid: 'u1' } }])
-    expect(fake.toasts).toEqual([{ title: '设置成功', icon: 'none' }])
+    expect(platform.cloud.calls).toEqual([{ name: 'SetPassword', data: { mypassword: '024680', userid: 'u1' } }])
+    expect(platform.overlays.toasts).toEqual([{ title: '设置成功', icon: 'none' }])
     vi.advanceTimersByTime(1999)
-    expect(fake.moves).toEqual([])
+    expect(moves()).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(fake.moves).toEqual(['back'])
+    expect(moves()).toEqual(['back'])
     expect(fake.logged.join('\n')).not.toContain('024680')
   })
 
   it('signed out: opens the password sign-in page instead of the pad', async () => {
     const w = await open()
-    expect(fake.moves).toEqual([`push ${pwdLogin}`])
+    expect(moves()).toEqual([`push ${pwdLogin}`])
     expect(padShown(w)).toBe(false)
   })
 
   it.each([
     ['a non-zero reply shows its message', { code: 10001, msg: '隐私密码须为 6 位数字' }, '隐私密码须为 6 位数字'],
     ['a non-zero reply without a message', { code: 10500 }, '保存失败，请稍后再试'],
-  ])('%s, stays and offers the pad again', async (_case, reply, text) => {
+  ])('%s, stays and offers the pad again', async (_case, answer, text) => {
     signIn()
-    fake.reply = reply
+    reply(answer)
     const w = await open()
     await enterNew(w, '135790')
-    expect(fake.toasts).toEqual([{ title: text, icon: 'none' }])
+    expect(platform.overlays.toasts).toEqual([{ title: text, icon: 'none' }])
     vi.runAllTimers()
-    expect(fake.moves).toEqual([])
+    expect(moves()).toEqual([])
     expect(padShown(w)).toBe(true)
 
-    fake.reply = { code: 0 }
+    reply({ code: 0 })
     await enterNew(w, '135791')
-    expect(fake.calls.map(c => c.data.mypassword)).toEqual(['135790', '135791'])
-    expect(fake.toasts.at(-1)).toEqual({ title: '设置成功', icon: 'none' })
+    expect(platform.cloud.calls.map(c => c.data?.mypassword)).toEqual(['135790', '135791'])
+    expect(platform.overlays.toasts.at(-1)).toEqual({ title: '设置成功', icon: 'none' })
   })
 
   it('a failed call shows nothing of its own, logs no entry and offers the pad again', async () => {
     signIn()
-    fake.reply = new Error('network down')
+    reply(new Error('network down'))
     const w = await open()
     await enterNew(w, '112233')
-    expect(fake.toasts).toEqual([])
+    expect(platform.overlays.toasts).toEqual([])
     expect(padShown(w)).toBe(true)
     expect(fake.logged.join('\n')).toContain('network down')
     expect(fake.logged.join('\n')).not.toContain('112233')
@@ -132,7 +114,7 @@ describe('first setting', () => {
     await enterNew(w, '024680')
     hook(w, 'onUnload')
     vi.runAllTimers()
-    expect(fake.moves).toEqual([])
+    expect(moves()).toEqual([])
   })
 })
 
@@ -140,12 +122,12 @@ describe('reset', () => {
   it('opens the sign-in page; the sign-in completion shows the pad; amendPassword replaces the password', async () => {
     storage.setSync('PrivacyPassword', { _id: 'rec-1' })
     const w = await open({ type: 'Reset' })
-    expect(fake.moves).toEqual([`push ${pwdLogin}`])
+    expect(moves()).toEqual([`push ${pwdLogin}`])
     expect(padShown(w)).toBe(false)
 
     // the user signs in on the password page opened over this one
     signIn('u2')
-    fake.pages.push(
+    platform.pageStack.setPages(
       { route: 'pages/ucenter/settings/settings', $vm: {} },
       { route: 'pages/Setpassword/Setpassword', $vm: w.vm },
       { route: 'pages/ucenter/login-page/pwd-login/pwd-login', $vm: {} },
@@ -153,14 +135,14 @@ describe('reset', () => {
     loginSuccess({ code: 0, token: 't', tokenExpired: Date.now() + 60_000 })
     await vi.runAllTimersAsync()
     await flushPromises()
-    expect(fake.moves).toEqual([`push ${pwdLogin}`, 'back 1'])
+    expect(moves()).toEqual([`push ${pwdLogin}`, 'back 1'])
     expect(padShown(w)).toBe(true)
 
     await enterNew(w, '975310')
-    expect(fake.calls).toEqual([{ name: 'amendPassword', data: { id: 'rec-1', mypassword: '975310', userid: 'u2' } }])
-    expect(fake.toasts.at(-1)).toEqual({ title: '修改成功', icon: 'none' })
+    expect(platform.cloud.calls).toEqual([{ name: 'amendPassword', data: { id: 'rec-1', mypassword: '975310', userid: 'u2' } }])
+    expect(platform.overlays.toasts.at(-1)).toEqual({ title: '修改成功', icon: 'none' })
     vi.advanceTimersByTime(2000)
-    expect(fake.moves.at(-1)).toBe('back')
+    expect(moves().at(-1)).toBe('back')
   })
 
   it('sends no id where no check has found a record on this device', async () => {
@@ -169,7 +151,7 @@ describe('reset', () => {
     w.vm.getnewsList()
     await flushPromises()
     await enterNew(w, '864200')
-    expect(fake.calls).toEqual([{ name: 'amendPassword', data: { id: undefined, mypassword: '864200', userid: 'u3' } }])
+    expect(platform.cloud.calls).toEqual([{ name: 'amendPassword', data: { id: undefined, mypassword: '864200', userid: 'u3' } }])
   })
 
   it('a non-zero reply shows its message and keeps the page', async () => {
@@ -177,10 +159,10 @@ describe('reset', () => {
     signIn()
     w.vm.getnewsList()
     await flushPromises()
-    fake.reply = { code: 10004, msg: '隐私密码记录不存在' }
+    reply({ code: 10004, msg: '隐私密码记录不存在' })
     await enterNew(w, '555555')
-    expect(fake.toasts).toEqual([{ title: '隐私密码记录不存在', icon: 'none' }])
+    expect(platform.overlays.toasts).toEqual([{ title: '隐私密码记录不存在', icon: 'none' }])
     vi.runAllTimers()
-    expect(fake.moves).toEqual([`push ${pwdLogin}`])
+    expect(moves()).toEqual([`push ${pwdLogin}`])
   })
 })

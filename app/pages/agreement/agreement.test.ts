@@ -3,24 +3,14 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createAgreementGate } from '@/common/agreement-gate'
 import { storage } from '@/platform/storage'
 import type { SystemInfo } from '@/platform/system-info'
+import { useFakePlatform } from '@/platform/testing'
 import Agreement from './agreement.vue'
 
+const platform = useFakePlatform()
 const fake = vi.hoisted(() => ({
-  moves: [] as string[],
-  pages: 2,
-  toasts: [] as string[],
   agreements: [] as { title: string, url: string }[],
 }))
-
-vi.mock('@/platform/page-stack', () => ({
-  pageStack: {
-    push: async (url: string) => { fake.moves.push(`push ${url}`) },
-    back: async () => { fake.moves.push('back') },
-    relaunch: async (url: string) => { fake.moves.push(`relaunch ${url}`) },
-    pages: () => Array.from({ length: fake.pages }, () => ({})),
-  },
-}))
-vi.mock('@/platform/toast', () => ({ showToast: (o: { title: string }) => { fake.toasts.push(o.title) } }))
+const moves = () => platform.pageStack.log()
 vi.mock('@/settings', async (load) => {
   const real = await load<typeof import('@/settings')>()
   return {
@@ -51,8 +41,8 @@ function gateOpensAgain(): boolean {
 
 beforeEach(() => {
   storage.clearSync()
+  platform.pageStack.setPages('pages/index/index', 'pages/agreement/agreement')
   Object.assign(fake, {
-    moves: [], pages: 2, toasts: [],
     agreements: [
       { title: '用户协议', url: 'https://nivo.test/#/pages/gengduo/yonghuxinwei' },
       { title: '隐私政策', url: 'https://legal.example.com/privacy' },
@@ -76,7 +66,7 @@ describe('the agreement page', () => {
     const stored = storage.getSync('userprotocol')
     expect(typeof stored).toBe('string')
     expect(Date.parse(stored as string)).toBeGreaterThanOrEqual(before - 1000)
-    expect(fake.moves).toEqual(['back'])
+    expect(moves()).toEqual(['back'])
     expect(gateOpensAgain()).toBe(false)
   })
 
@@ -84,16 +74,16 @@ describe('the agreement page', () => {
     const w = await open()
     await button(w, '不同意').trigger('click')
     expect(storage.getSync('userprotocol')).toBeFalsy()
-    expect(fake.toasts).toEqual(['未同意协议，下次打开尼沃时会再次询问'])
-    expect(fake.moves).toEqual(['back'])
+    expect(platform.overlays.toasts.map(t => t.title)).toEqual(['未同意协议，下次打开尼沃时会再次询问'])
+    expect(moves()).toEqual(['back'])
     expect(gateOpensAgain()).toBe(true)
   })
 
   it('as the only page open, leaves for the start page', async () => {
-    fake.pages = 1
+    platform.pageStack.setPages('pages/agreement/agreement')
     const w = await open()
     await button(w, '同意并继续').trigger('click')
-    expect(fake.moves).toEqual(['relaunch /pages/index/index'])
+    expect(moves()).toEqual(['relaunch /pages/index/index'])
   })
 
   it('links the full texts that the settings name: the app\'s own page directly, another site in the web page', async () => {
@@ -102,7 +92,7 @@ describe('the agreement page', () => {
     expect(links.map(l => l.text())).toEqual(['《用户协议》', '《隐私政策》'])
     await links[0].trigger('click')
     await links[1].trigger('click')
-    expect(fake.moves).toEqual([
+    expect(moves()).toEqual([
       'push /pages/gengduo/yonghuxinwei',
       'push /pages/common/webview/webview?url=https%3A%2F%2Flegal.example.com%2Fprivacy&title=%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96',
     ])

@@ -2,23 +2,27 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { storage } from '@/platform/storage'
+import { useFakePlatform } from '@/platform/testing'
 import Index from './index.vue'
 
+const platform = useFakePlatform()
 interface Reply { statusCode: number, data: unknown }
 const fake = vi.hoisted(() => ({
   platform: 'android' as string,
   replies: {} as Record<string, Reply | Error>,
   requested: [] as string[],
-  moves: [] as string[],
-  preloaded: [] as string[],
   keyboardListener: null as ((e: { height: number }) => void) | null,
   keyboardHides: 0,
   clipboard: '' as string | null,
-  toasts: [] as string[],
-  records: [] as { _id: string }[],
 }))
+// the moves, and what the scan and shortcut stand-ins were asked, in order
+const moves = () => platform.log().filter(line => ['push', 'replace', 'relaunch', 'back', 'scan'].includes(line.split(' ')[0]))
+const preloaded = () => platform.calls.filter(c => c.name === 'preloadPage').map(c => c.args[0])
+/** Every cloud call answers with these privacy-password records. */
+const passwordRecords = (records: { _id: string }[]) => { platform.cloud.otherwise = { code: 0, data: { data: records } } }
 
-// a factory without awaits: modules importing http at the same moment all get the fake
+// the data services answer what the test sets; a factory without awaits, so that modules importing http at the
+// same moment all get the fake
 vi.mock('@/platform/http', () => ({
   relayUrl: (service: string, path: string) => `/relay/${service}${path}`,
   okData: (res: Reply) => res.statusCode === 200 && typeof res.data === 'object' ? res.data : null,
@@ -32,11 +36,7 @@ vi.mock('@/platform/http', () => ({
     },
   },
 }))
-vi.mock('@/platform/page-stack', () => {
-  const record = (kind: string) => async (o: unknown) => { fake.moves.push(`${kind} ${typeof o === 'string' ? o : JSON.stringify(o)}`) }
-  const preloadPage = async (route: string) => { fake.preloaded.push(route) }
-  return { pageStack: { push: record('push'), relaunch: record('relaunch'), back: record('back'), pageScrollTo: () => {}, preloadPage } }
-})
+// the device's kind, its window and the keyboard, which the test raises
 vi.mock('@/platform/system-info', () => ({
   systemInfo: {
     getSync: () => ({ platform: fake.platform, windowHeight: 800, windowWidth: 375 }),
@@ -46,23 +46,21 @@ vi.mock('@/platform/system-info', () => ({
     },
   },
 }))
+// only whether the keyboard was hidden matters here
 vi.mock('@/platform/keyboard', () => ({ keyboard: { hide: () => { fake.keyboardHides++ } } }))
 // the runtime settings as the back end serves them by default: the engine on this server's sample sites
 vi.mock('@/settings', async (load) => {
   const real = await load<typeof import('@/settings')>()
   return { ...real, loadSettings: async () => real.defaultSettings() }
 })
+// what the clipboard holds is the case under test
 vi.mock('@/platform/clipboard', () => ({ clipboard: { read: async () => fake.clipboard, write: async () => true } }))
-vi.mock('@/platform/toast', () => ({ showToast: (o: { title: string }) => { fake.toasts.push(o.title) } }))
-vi.mock('@/platform/cloud', () => ({
-  cloud: { callFunction: async () => ({ result: { code: 0, data: { data: fake.records } } }) },
-}))
 vi.mock('@/actions/scan-actions', () => ({
   scanState: () => ({ result: '' }),
-  scanActions: { scan: () => { fake.moves.push('scan') }, checkPermission: async () => 1 },
+  scanActions: { scan: () => { platform.note('scan') }, checkPermission: async () => 1 },
 }))
 vi.mock('@/actions/channel-shortcuts', () => ({
-  channelShortcuts: { shezhi1: () => { fake.moves.push('push /pages/popup/my 300') } },
+  channelShortcuts: { shezhi1: () => { platform.note('push /pages/popup/my 300') } },
 }))
 
 type StartPage = VueWrapper<InstanceType<typeof Index>>
@@ -97,7 +95,8 @@ const popup = () => JSON.parse(storage.getSync('popup') as string)
 let page: StartPage | null = null
 beforeEach(() => {
   storage.clearSync()
-  Object.assign(fake, { platform: 'android', replies: {}, requested: [], moves: [], preloaded: [], keyboardHides: 0, clipboard: '', toasts: [], records: [] })
+  Object.assign(fake, { platform: 'android', replies: {}, requested: [], keyboardHides: 0, clipboard: '' })
+  passwordRecords([])
   fake.replies['/relay/newsData/networkhot/index'] = { statusCode: 200, data: { newslist: [{ title: '热词一' }, { title: '热词二' }] } }
   fake.replies['/relay/newsData/bulletin/index'] = { statusCode: 200, data: { newslist: [{ title: '简报一', digest: '摘要一' }] } }
 })
@@ -128,7 +127,7 @@ describe('start page, opening', () => {
     ['no password set', true, []],
     ['a password set', false, [{ _id: 'r1' }]],
   ])('with %s the set-up banner shows: %s', async (_case, banner, records) => {
-    fake.records = records
+    passwordRecords(records)
     page = await openStartPage()
     expect(page.text().includes('你还没有设置隐私密码哦!')).toBe(banner)
   })
@@ -140,7 +139,7 @@ describe('start page, opening', () => {
     const rows = page.findAll('.hot .row').map(r => r.text())
     expect(rows).toEqual(['·热词一', '·热词二', '·简报一'])
     await page.findAll('.hot .row')[2].trigger('click')
-    await vi.waitFor(() => expect(fake.moves).toContain('push /pages/news/jianbaoxiangqin'))
+    await vi.waitFor(() => expect(moves()).toContain('push /pages/news/jianbaoxiangqin'))
     expect(popup()).toEqual({ title: '摘要一', src: '简报一' })
   })
 
@@ -157,11 +156,11 @@ describe('start page, opening', () => {
 
   it('fetches the pages its controls open one after another once it has painted, and opens none of them', async () => {
     page = await openStartPage()
-    await vi.waitFor(() => expect(fake.preloaded).toHaveLength(15), { timeout: 3000 })
-    expect(fake.preloaded.slice(0, 3)).toEqual(['/pages/news/news', '/pages/popup/my', '/pages/view/ceshi'])
-    expect(fake.preloaded).toEqual(expect.arrayContaining(['/pages/index/tianqi', '/pages/popup/zhantie', '/pages/gongju/index']))
-    expect(new Set(fake.preloaded).size).toBe(15)
-    expect(fake.moves).toEqual([])
+    await vi.waitFor(() => expect(preloaded()).toHaveLength(15), { timeout: 3000 })
+    expect(preloaded().slice(0, 3)).toEqual(['/pages/news/news', '/pages/popup/my', '/pages/view/ceshi'])
+    expect(preloaded()).toEqual(expect.arrayContaining(['/pages/index/tianqi', '/pages/popup/zhantie', '/pages/gongju/index']))
+    expect(new Set(preloaded()).size).toBe(15)
+    expect(moves()).toEqual([])
   })
 })
 
@@ -194,9 +193,9 @@ describe('start page, keyboard and tile block', () => {
     await vi.advanceTimersByTimeAsync(60)
     await page.find('img[alt="弹出键盘"]').trigger('click')
     await vi.advanceTimersByTimeAsync(9)
-    expect(fake.moves.filter(m => m.startsWith('relaunch'))).toEqual([])
+    expect(moves().filter(m => m.startsWith('relaunch'))).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(fake.moves).toContain('relaunch /pages/index/index')
+    expect(moves()).toContain('relaunch /pages/index/index')
   })
 
   it('on a platform other than iOS and Android the brief card is absent and a focus does not lift the box', async () => {
@@ -232,7 +231,7 @@ describe('start page, tabs', () => {
   it('"轻搜" opens the tools page from the right and the next show is back on "搜索"', async () => {
     page = await openStartPage()
     await page.findAll('.tab')[2].trigger('click')
-    expect(fake.moves).toContain('push {"url":"/pages/gongju/index","animationType":"slide-in-right","animationDuration":300}')
+    expect(moves()).toContain('push {"url":"/pages/gongju/index","animationType":"slide-in-right","animationDuration":300}')
     expect(fake.keyboardHides).toBe(1)
     hook(page, 'onShow')
     await nextTick()
@@ -251,7 +250,7 @@ describe('start page, the road of a query', () => {
     page = await openStartPage()
     await field(page).setValue(typed)
     await field(page).trigger('keydown', { key: 'Enter' })
-    await vi.waitFor(() => expect(fake.moves).toContain('push {"url":"/pages/view/ceshi","animationType":"slide-in-bottom","animationDuration":200}'))
+    await vi.waitFor(() => expect(moves()).toContain('push {"url":"/pages/view/ceshi","animationType":"slide-in-bottom","animationDuration":200}'))
     expect(popup()).toEqual({ src: address })
     expect(fake.keyboardHides).toBeGreaterThan(0)
   })
@@ -264,7 +263,7 @@ describe('start page, the road of a query', () => {
     const rows = page.findAll('.rows .row')
     expect(rows.map(r => r.text())).toEqual(['example.test', 'example'])
     await rows[0].trigger('click')
-    await vi.waitFor(() => expect(fake.moves.some(m => m.includes('/pages/view/ceshi'))).toBe(true))
+    await vi.waitFor(() => expect(moves().some(m => m.includes('/pages/view/ceshi'))).toBe(true))
     expect(popup()).toEqual({ src: `${prefix}example.test` })
     expect(field(page).element.value).toBe('example.test')
   })
@@ -274,9 +273,9 @@ describe('start page, chips', () => {
   it('"粘贴" with an empty clipboard opens the paste pop-up with "剪贴板暂无内容"', async () => {
     page = await openStartPage()
     await page.findAll('.chip')[0].trigger('click')
-    await vi.waitFor(() => expect(fake.moves.some(m => m.includes('zhantie'))).toBe(true))
+    await vi.waitFor(() => expect(moves().some(m => m.includes('zhantie'))).toBe(true))
     const text = encodeURIComponent('剪贴板暂无内容')
-    expect(fake.moves).toContain(`push /pages/popup/zhantie?url=${text}&text=${text}`)
+    expect(moves()).toContain(`push /pages/popup/zhantie?url=${text}&text=${text}`)
   })
 
   it.each([['足迹', 4], ['备注', 5], ['书签', 1], ['笔记', 2]])('"%s" runs the lock for kind %i', async (label, kind) => {
@@ -284,13 +283,13 @@ describe('start page, chips', () => {
     await page.findAll('.chip').find(c => c.text() === label)!.trigger('click')
     await flushPromises()
     expect(page.vm.pageid).toBe(kind)
-    expect(fake.toasts).toEqual(['登录状态验证中', '当前未登录状态'])
-    expect(fake.moves).toContain('push /pages/ucenter/login-page/index/index')
+    expect(platform.overlays.toasts.map(t => t.title)).toEqual(['登录状态验证中', '当前未登录状态'])
+    expect(moves()).toContain('push /pages/ucenter/login-page/index/index')
   })
 
   it('"我的" opens the my menu', async () => {
     page = await openStartPage()
     await page.findAll('.chip').find(c => c.text() === '我的')!.trigger('click')
-    await vi.waitFor(() => expect(fake.moves).toContain('push /pages/popup/my 300'))
+    await vi.waitFor(() => expect(moves()).toContain('push /pages/popup/my 300'))
   })
 })

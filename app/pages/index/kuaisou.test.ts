@@ -2,31 +2,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import SlideListener from '@/components/common/SlideListener.vue'
 import { storage } from '@/platform/storage'
+import { useFakePlatform } from '@/platform/testing'
 import Kuaisou from './kuaisou.vue'
 
+const platform = useFakePlatform()
 const fake = vi.hoisted(() => ({
-  calls: [] as { name: string, data: unknown }[],
-  userReply: { code: 0 } as Record<string, unknown>,
   suggestions: '' as string,
-  moves: [] as string[],
   keyboard: new Set<(e: { height: number }) => void>(),
 }))
 
-vi.mock('@/platform/storage', async (importOriginal) => {
-  const m = await importOriginal<typeof import('@/platform/storage')>()
-  return { ...m, storage: m.createBrowserStorage(m.createMemoryBackend()) }
-})
-vi.mock('@/platform/cloud', () => ({
-  cloud: { callFunction: async (name: string, data: unknown) => { fake.calls.push({ name, data }); return { result: fake.userReply } } },
-}))
+// the suggestion service answers what the test sets
 vi.mock('@/platform/http', async (importOriginal) => ({
   ...await importOriginal<typeof import('@/platform/http')>(),
   http: { get: async () => ({ statusCode: 200, data: fake.suggestions, headers: {} }) },
 }))
-vi.mock('@/platform/page-stack', () => {
-  const record = (kind: string) => async (o: unknown) => { fake.moves.push(`${kind} ${typeof o === 'string' ? o : JSON.stringify(o)}`) }
-  return { pageStack: { push: record('push'), relaunch: record('relaunch'), back: record('back') } }
-})
+// the window and the keyboard, which the test raises
 vi.mock('@/platform/system-info', () => ({
   systemInfo: {
     getSync: () => ({ platform: 'android', windowHeight: 700, windowWidth: 375, screenWidth: 375 }),
@@ -74,7 +64,7 @@ async function searchFor(w: Page, text: string) {
 
 beforeEach(() => {
   storage.clearSync()
-  Object.assign(fake, { calls: [], userReply: { code: 0 }, suggestions: '', moves: [] })
+  Object.assign(fake, { suggestions: '' })
   fake.keyboard.clear()
 })
 afterEach(() => {
@@ -92,7 +82,7 @@ describe('quick-search page, hand-over', () => {
     const w = await openKuaisou()
     await searchFor(w, text)
     expect(handedOver()).toEqual({ src: address })
-    expect(fake.moves).toEqual([browse])
+    expect(platform.pageStack.log()).toEqual([browse])
   })
 
   it('takes the prefix a moment after it is created: a search before that has none and opens nothing', async () => {
@@ -101,7 +91,7 @@ describe('quick-search page, hand-over', () => {
     w.vm.keyword = '早'
     await w.vm.search()
     expect(w.vm.src).toBe('')
-    expect(fake.moves).toEqual([])
+    expect(platform.pageStack.log()).toEqual([])
     await settle()
     expect(w.vm.src).toBe(prefix)
   })
@@ -132,11 +122,11 @@ describe('quick-search page, hand-over', () => {
 
 describe('quick-search page, screen', () => {
   it('focuses a box without placeholder and asks user-center on load', async () => {
-    fake.userReply = { code: 0, data: { user: { _id: 'u1' } } }
+    platform.cloud.otherwise = { code: 0, data: { user: { _id: 'u1' } } }
     const w = await openKuaisou()
     expect(document.activeElement).toBe(box(w).element)
     expect(box(w).attributes('placeholder')).toBeUndefined()
-    expect(fake.calls).toEqual([{ name: 'user-center', data: { action: 'get', id: 'u1' } }])
+    expect(platform.cloud.calls).toEqual([{ name: 'user-center', data: { action: 'get', id: 'u1' } }])
     expect(w.vm.pageLoad).toBe(false)
     expect(w.find('.area').attributes('style')).toContain('height: 480px')
   })
@@ -150,7 +140,7 @@ describe('quick-search page, screen', () => {
     const w = await openKuaisou()
     w.findComponent(SlideListener).vm.$emit(type, { type, deltaX: 0, deltaY: 0 })
     await settle()
-    expect(fake.moves).toEqual(moves)
+    expect(platform.pageStack.log()).toEqual(moves)
   })
 
   it.each([
@@ -160,7 +150,7 @@ describe('quick-search page, screen', () => {
     const w = await openKuaisou()
     await w.find(control).trigger('click')
     await settle()
-    expect(fake.moves).toEqual([`relaunch ${JSON.stringify({ url, animationType: 'slide-in-bottom', animationDuration: 200 })}`])
+    expect(platform.pageStack.log()).toEqual([`relaunch ${JSON.stringify({ url, animationType: 'slide-in-bottom', animationDuration: 200 })}`])
   })
 
   it('moves up with the keyboard while the box has the focus', async () => {

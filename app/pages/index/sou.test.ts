@@ -1,43 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { storage } from '@/platform/storage'
+import { useFakePlatform } from '@/platform/testing'
 import { shenmaSearchPrefix, wendaSearchPrefix } from '@/components/sou/sou-engines'
 import Sou from './sou.vue'
 
-type Reply = Record<string, unknown> | Error
+const platform = useFakePlatform()
 const fake = vi.hoisted(() => ({
   platform: 'android' as 'android' | 'ios',
-  calls: [] as { name: string, data: unknown }[],
-  replies: {} as Record<string, Reply>,
   suggestions: '' as string,
-  moves: [] as string[],
-  modals: [] as unknown[],
   keyboard: new Set<(e: { height: number }) => void>(),
   clipboard: '' as string | null,
 }))
 
-vi.mock('@/platform/storage', async (importOriginal) => {
-  const m = await importOriginal<typeof import('@/platform/storage')>()
-  return { ...m, storage: m.createBrowserStorage(m.createMemoryBackend()) }
-})
-vi.mock('@/platform/cloud', () => ({
-  cloud: {
-    callFunction: async (name: string, data: unknown) => {
-      fake.calls.push({ name, data })
-      const reply = fake.replies[name] ?? { code: 0 }
-      if (reply instanceof Error) throw reply
-      return { result: reply }
-    },
-  },
-}))
+// the suggestion service answers what the test sets
 vi.mock('@/platform/http', async (importOriginal) => ({
   ...await importOriginal<typeof import('@/platform/http')>(),
   http: { get: async () => ({ statusCode: 200, data: fake.suggestions, headers: {} }) },
 }))
-vi.mock('@/platform/page-stack', () => {
-  const record = (kind: string) => async (o: unknown) => { fake.moves.push(`${kind} ${typeof o === 'string' ? o : JSON.stringify(o)}`) }
-  return { pageStack: { push: record('push'), relaunch: record('relaunch'), back: record('back') } }
-})
+// the device's kind, its window and the keyboard, which the test raises
 vi.mock('@/platform/system-info', () => ({
   systemInfo: {
     getSync: () => ({ platform: fake.platform, windowHeight: 700, windowWidth: 375, screenWidth: 375 }),
@@ -47,8 +28,8 @@ vi.mock('@/platform/system-info', () => ({
     },
   },
 }))
+// what the clipboard holds is the case under test
 vi.mock('@/platform/clipboard', () => ({ clipboard: { read: async () => fake.clipboard, write: async () => true } }))
-vi.mock('@/platform/modal', () => ({ showModal: async (o: unknown) => { fake.modals.push(o); return { confirm: true, cancel: false } } }))
 
 type Page = VueWrapper<InstanceType<typeof Sou>>
 type Hook = 'onLoad' | 'onShow' | 'onReady' | 'onUnload'
@@ -84,7 +65,7 @@ async function type(w: Page, text: string) {
 
 beforeEach(() => {
   storage.clearSync()
-  Object.assign(fake, { platform: 'android', calls: [], replies: {}, suggestions: '', moves: [], modals: [], clipboard: '' })
+  Object.assign(fake, { platform: 'android', suggestions: '', clipboard: '' })
   fake.keyboard.clear()
 })
 afterEach(() => {
@@ -94,12 +75,12 @@ afterEach(() => {
 
 describe('search page, opening', () => {
   it('focuses the box with its placeholder, asks get_news on load and on every show, and user-center once', async () => {
-    fake.replies.get_news = { code: 0, data: [{ page: 2 }] }
-    fake.replies['user-center'] = { code: 0, data: { user: { _id: 'u1', nickname: '小尼' } } }
+    platform.cloud.answer('get_news', { code: 0, data: [{ page: 2 }] })
+    platform.cloud.answer('user-center', { code: 0, data: { user: { _id: 'u1', nickname: '小尼' } } })
     const w = await openSou()
     expect(document.activeElement).toBe(box(w).element)
     expect(box(w).attributes('placeholder')).toBe('NIVO浏览器')
-    expect(fake.calls).toEqual([
+    expect(platform.cloud.calls).toEqual([
       { name: 'get_news', data: { name: 'get_news' } },
       { name: 'user-center', data: { action: 'get', id: 'u1' } },
       { name: 'get_news', data: { name: 'get_news' } },
@@ -116,7 +97,7 @@ describe('search page, opening', () => {
     ['a reply without a list', { code: 0, data: { page: 2 } }],
     ['an empty list', { code: 0, data: [] }],
   ])('get_news with %s leaves the choice unset', async (_case, reply) => {
-    fake.replies.get_news = reply
+    platform.cloud.answer('get_news', reply)
     expect((await openSou()).vm.news).toBeUndefined()
   })
 
@@ -124,7 +105,7 @@ describe('search page, opening', () => {
     ['a reply holding error', { code: 1, error: { message: '未登录' }, data: { user: { _id: 'x' } } }],
     ['a failed call', new Error('offline')],
   ])('user-center with %s changes nothing', async (_case, reply) => {
-    fake.replies['user-center'] = reply
+    platform.cloud.answer('user-center', reply)
     const w = await openSou()
     expect(w.vm.user).toEqual({})
     expect(w.vm.pageLoad).toBe(true)
@@ -132,7 +113,7 @@ describe('search page, opening', () => {
 
   it('asks user-center without an id when nobody is signed in', async () => {
     await openSou({})
-    expect(fake.calls.find(c => c.name === 'user-center')?.data).toEqual({ action: 'get' })
+    expect(platform.cloud.calls.find(c => c.name === 'user-center')?.data).toEqual({ action: 'get' })
   })
 })
 
@@ -148,7 +129,7 @@ describe('search page, searches', () => {
     await box(w).trigger('keydown', { key: 'Enter' })
     await settle()
     expect(handedOver()).toEqual({ src: address })
-    expect(fake.moves).toEqual([slideUp200('/pages/view/ceshi')])
+    expect(platform.pageStack.log()).toEqual([slideUp200('/pages/view/ceshi')])
     expect(document.activeElement).toBe(box(w).element)
     expect(w.vm.keyword).toBe(text)
   })
@@ -159,7 +140,7 @@ describe('search page, searches', () => {
     await type(w, '新闻')
     await box(w).trigger('keydown', { key: 'Enter' })
     await settle()
-    expect(fake.moves).toEqual([slideUp200('/pages/view/jiandan')])
+    expect(platform.pageStack.log()).toEqual([slideUp200('/pages/view/jiandan')])
   })
 
   it('shows suggestion rows while typing; a tapped row fills the box and is searched, even when it looks like a host', async () => {
@@ -173,7 +154,7 @@ describe('search page, searches', () => {
     await settle()
     expect(box(w).element.value).toBe('example.test')
     expect(handedOver()).toEqual({ src: `${shenmaSearchPrefix()}example.test` })
-    expect(fake.moves).toEqual([slideUp200('/pages/view/ceshi')])
+    expect(platform.pageStack.log()).toEqual([slideUp200('/pages/view/ceshi')])
   })
 
   it('hides the rows when the box is emptied', async () => {
@@ -194,7 +175,7 @@ describe('search page, chips and controls', () => {
     const w = await openSou()
     await chip(w, text).trigger('click')
     await settle()
-    expect(fake.moves).toEqual([move])
+    expect(platform.pageStack.log()).toEqual([move])
   })
 
   it('"问答" hands Toutiao\'s question-and-answer search to the quick-search page, sliding in from the bottom', async () => {
@@ -202,7 +183,7 @@ describe('search page, chips and controls', () => {
     await chip(w, '问答').trigger('click')
     await settle()
     expect(handedOver()).toEqual({ src: wendaSearchPrefix() })
-    expect(fake.moves).toEqual([slideUp200('/pages/index/kuaisou')])
+    expect(platform.pageStack.log()).toEqual([slideUp200('/pages/index/kuaisou')])
   })
 
   it.each([
@@ -214,8 +195,8 @@ describe('search page, chips and controls', () => {
     const w = await openSou()
     await chip(w, '粘贴').trigger('click')
     await settle()
-    expect(fake.moves).toEqual(moves)
-    expect(fake.modals).toEqual(modals)
+    expect(platform.pageStack.log()).toEqual(moves)
+    expect(platform.overlays.modals).toEqual(modals)
   })
 
   it.each([
@@ -225,7 +206,7 @@ describe('search page, chips and controls', () => {
     const w = await openSou()
     await w.find(control).trigger('click')
     await settle()
-    expect(fake.moves).toEqual([`relaunch ${JSON.stringify({ url, animationType: 'slide-in-bottom', animationDuration: 200 })}`])
+    expect(platform.pageStack.log()).toEqual([`relaunch ${JSON.stringify({ url, animationType: 'slide-in-bottom', animationDuration: 200 })}`])
   })
 
   it('ignores swipes', async () => {
@@ -234,7 +215,7 @@ describe('search page, chips and controls', () => {
     await w.find('.sou').trigger('touchstart', at(600))
     await w.find('.sou').trigger('touchend', at(100))
     await settle()
-    expect(fake.moves).toEqual([])
+    expect(platform.pageStack.log()).toEqual([])
   })
 })
 

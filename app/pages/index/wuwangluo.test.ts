@@ -1,12 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { pageStack } from '@/platform/page-stack'
+import { useFakePlatform } from '@/platform/testing'
 import Wuwangluo from './wuwangluo.vue'
 
-vi.mock('@/platform/page-stack', () => ({ pageStack: { replace: vi.fn(() => Promise.resolve()) } }))
+useFakePlatform()
 
 describe('no-network page', () => {
   it('shows the picture and its texts, and its button replaces it with the start page sliding in from the top', async () => {
+    vi.spyOn(pageStack, 'replace')
     const w = mount(Wuwangluo)
     expect(w.find('img').attributes('src')).toBe('/static/images/noNetWork.png')
     expect(w.find('.title').text()).toBe('当前无网络状态')

@@ -3,18 +3,21 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import SlideListener from '@/components/common/SlideListener.vue'
 import TabBar from '@/components/news/TabBar.vue'
 import { storage } from '@/platform/storage'
+import { useFakePlatform } from '@/platform/testing'
 import News from './news.vue'
 
+const platform = useFakePlatform()
+// each move with the hand-off stored when it was asked for
+const moves = () => platform.pageStack.moves.map(m => ({ move: m.arg, handoff: m.seen }))
 interface Reply { statusCode: number, data: unknown }
 const fake = vi.hoisted(() => ({
   /** Keyed by relay path, with `#type` for the headline lists. */
   replies: {} as Record<string, Reply | Error>,
   requests: [] as { url: string, query: Record<string, unknown>, headers: Record<string, string> }[],
-  moves: [] as { move: unknown, handoff: unknown }[],
-  toasts: [] as string[],
   interstitials: [] as { adpid: unknown, destroyed: boolean }[],
 }))
 
+// the news services answer what the test sets
 vi.mock('@/platform/http', async (load) => {
   const real = await load<typeof import('@/platform/http')>()
   return {
@@ -31,19 +34,12 @@ vi.mock('@/platform/http', async (load) => {
     },
   }
 })
-vi.mock('@/platform/storage', async (load) => {
-  const m = await load<typeof import('@/platform/storage')>()
-  return { ...m, storage: m.createBrowserStorage(m.createMemoryBackend()) }
-})
-vi.mock('@/platform/page-stack', async () => {
-  const { storage } = await import('@/platform/storage')
-  const push = async (move: unknown) => { fake.moves.push({ move, handoff: storage.getSync('popup') }) }
-  return { pageStack: { push, back: async () => {} } }
-})
+// a phone's window of 375 × 812
 vi.mock('@/platform/system-info', async (load) => ({
   ...await load<typeof import('@/platform/system-info')>(),
   systemInfo: { getSync: () => ({ platform: 'android', windowHeight: 812, windowWidth: 375, safeAreaInsets: { top: 0, right: 0, bottom: 0, left: 0 } }) },
 }))
+// each interstitial ad made, and whether it was destroyed
 vi.mock('@/platform/ads', async (load) => {
   const real = await load<typeof import('@/platform/ads')>()
   const placementAd = (adpid: unknown) => {
@@ -64,7 +60,6 @@ vi.mock('@/settings', async (load) => {
   const settings = { ...real.defaultSettings(), sites, adUnits: { feed: 'unit-feed', interstitial: 'unit-interstitial' } }
   return { ...real, currentSettings: () => settings, siteBase: (name: string) => real.siteBaseOf(sites, name) }
 })
-vi.mock('@/platform/toast', () => ({ showToast: (o: { title: string }) => { fake.toasts.push(o.title) } }))
 
 const headlines = (type: string, n: number) => Array.from({ length: n }, (_, i) => ({
   uniquekey: `${type}-${i}`, title: `${type} 标题 ${i}`, author_name: `作者${i}`, date: '2024-05-01 08:00',
@@ -108,12 +103,13 @@ async function openNews(): Promise<Page> {
 const slide = (w: Page, n: number) => w.find(`[data-slide="${n}"]`)
 const shownSlide = (w: Page) => -Number(/translateX\((-?\d+)%\)/.exec(w.find('[data-track]').attributes('style') ?? '')![1]) / 100 + 0
 const bar = (w: Page) => w.findComponent(TabBar)
-const lastMove = () => fake.moves.at(-1)
+const lastMove = () => moves().at(-1)
 const handoff = () => JSON.parse(lastMove()!.handoff as string)
 
 beforeEach(() => {
   storage.clearSync()
-  Object.assign(fake, { replies: {}, requests: [], moves: [], toasts: [], interstitials: [] })
+  platform.pageStack.watch(() => storage.getSync('popup'))
+  Object.assign(fake, { replies: {}, requests: [], interstitials: [] })
 })
 afterEach(() => {
   page?.unmount()
@@ -193,7 +189,7 @@ describe('news centre, replies that fill nothing', () => {
     expect(slide(w, 5).findAll('.banner')).toHaveLength(2)
     expect(slide(w, 5).findAll('.icon')).toHaveLength(5)
     expect(slide(w, 6).findAll('.banner')).toHaveLength(2)
-    expect(fake.toasts).toEqual([])
+    expect(platform.overlays.toasts).toEqual([])
   })
 
   it('a failed reply after a good one leaves the list as it was', async () => {
@@ -364,6 +360,6 @@ describe('news centre, hand-offs', () => {
     await slide(w, 2).find('.card-row').trigger('click')
     await slide(w, 0).find('.tile').trigger('click')
     await settle()
-    expect(fake.moves).toEqual([])
+    expect(moves()).toEqual([])
   })
 })

@@ -3,17 +3,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { storage } from '@/platform/storage'
+import { useFakePlatform } from '@/platform/testing'
 import Detail from './xinwenxiangqing.vue'
 
+const platform = useFakePlatform()
+// each push with the hand-off stored when it was asked for
+const moves = () => platform.pageStack.moves.map(m => ({ move: m.arg, handoff: m.seen }))
 interface Reply { statusCode: number, data: unknown }
 const fake = vi.hoisted(() => ({
   reply: null as Reply | Error | 'pending' | null,
   requests: [] as { url: string, query: Record<string, unknown> }[],
-  moves: [] as { move: unknown, handoff: unknown }[],
   adFetches: [] as unknown[],
-  toasts: [] as string[],
 }))
 
+// the news service answers what the test sets
 vi.mock('@/platform/http', async (load) => {
   const real = await load<typeof import('@/platform/http')>()
   return {
@@ -29,15 +32,7 @@ vi.mock('@/platform/http', async (load) => {
     },
   }
 })
-vi.mock('@/platform/storage', async (load) => {
-  const m = await load<typeof import('@/platform/storage')>()
-  return { ...m, storage: m.createBrowserStorage(m.createMemoryBackend()) }
-})
-vi.mock('@/platform/page-stack', async () => {
-  const { storage } = await import('@/platform/storage')
-  const push = async (move: unknown) => { fake.moves.push({ move, handoff: storage.getSync('popup') }) }
-  return { pageStack: { push, back: async () => {} } }
-})
+// the feed ads of each unit, one ad each
 vi.mock('@/platform/ads', async (load) => {
   const real = await load<typeof import('@/platform/ads')>()
   const fetchFeedAds = async (o: { adpid: unknown }) => {
@@ -51,7 +46,6 @@ vi.mock('@/settings', async (load) => {
   const settings = { ...real.defaultSettings(), adUnits: { feed: 'unit-feed', newsChannelFeed: 'unit-channel', newsBriefFeed: 'unit-brief' } }
   return { ...real, currentSettings: () => settings }
 })
-vi.mock('@/platform/toast', () => ({ showToast: (o: { title: string }) => { fake.toasts.push(o.title) } }))
 
 const heading = (n: number) => ({
   title: `标题${n}`, author_name: `来源${n}`, date: `2024-05-0${n} 08:00`, category: '科技', url: `https://news.example/a/${n}`,
@@ -93,7 +87,8 @@ function blocks(w: Page): string[] {
 
 beforeEach(() => {
   storage.clearSync()
-  Object.assign(fake, { reply: null, requests: [], moves: [], adFetches: [], toasts: [] })
+  platform.pageStack.watch(() => storage.getSync('popup'))
+  Object.assign(fake, { reply: null, requests: [], adFetches: [] })
   delete (window as { hit?: unknown }).hit
 })
 afterEach(() => {
@@ -154,7 +149,7 @@ describe('headline detail, opening', () => {
     fake.reply = reply
     const w = await openDetail()
     expect(blocks(w)).toEqual(['ad:upper', 'article:empty', '--END--', 'ad:lower'])
-    expect(fake.toasts).toEqual([])
+    expect(platform.overlays.toasts).toEqual([])
   })
 
   it('a reply arriving after the page closed changes nothing', async () => {
@@ -189,7 +184,7 @@ describe('headline detail, the article body', () => {
     await body.find('p:nth-of-type(2)').trigger('click')
     await body.find('a').trigger('click')
     expect((window as { hit?: unknown }).hit).toBeUndefined()
-    expect(fake.moves).toEqual([])
+    expect(moves()).toEqual([])
   })
 })
 
@@ -199,7 +194,7 @@ describe('headline detail, the source link', () => {
     const w = await openDetail()
     await w.findAll('.author')[1].trigger('click')
     await settle()
-    expect(fake.moves).toEqual([{ move: '/pages/view/ceshi', handoff: '{"src":"https://news.example/a/2"}' }])
+    expect(moves()).toEqual([{ move: '/pages/view/ceshi', handoff: '{"src":"https://news.example/a/2"}' }])
   })
 
   it.each([
@@ -212,7 +207,7 @@ describe('headline detail, the source link', () => {
     const w = await openDetail()
     await w.find('.author').trigger('click')
     await settle()
-    expect(fake.moves).toEqual([])
+    expect(moves()).toEqual([])
     expect(storage.getSync('popup')).toBe('{"src":"keji-3"}')
   })
 
@@ -222,6 +217,6 @@ describe('headline detail, the source link', () => {
     vi.spyOn(storage, 'set').mockRejectedValue(new Error('full'))
     await w.find('.author').trigger('click')
     await settle()
-    expect(fake.moves).toEqual([])
+    expect(moves()).toEqual([])
   })
 })

@@ -1,68 +1,54 @@
 // The two unlock pop-ups: /pages/popup/mima and /pages/popup/mimabiji differ only in the page they open.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createAppStore, type AppStore } from '@/store'
-import type { CloudClient } from '@/platform/cloud'
+import { cloud } from '@/platform/cloud'
 import { storage } from '@/platform/storage'
+import { useFakePlatform } from '@/platform/testing'
 import Mima from './mima.vue'
 import Mimabiji from './mimabiji.vue'
 
-const fake = vi.hoisted(() => ({
-  moves: [] as string[],
-  calls: [] as { name: string, data: Record<string, any> }[],
-  toasts: [] as Record<string, unknown>[],
+const platform = useFakePlatform()
+const fake = {
   /** Holds the sign-in reply until the test lets it go. */
   hold: null as Promise<void> | null,
   failures: 0,
   pictures: 0,
   /** The code of the live picture; '' once it has been guessed. */
   answer: '',
-}))
+}
 
 const accounts: Record<string, string> = { alice: 'secret1' }
 // The back end's picture-code step as the pop-ups meet it: after `captchaAfter` wrong passwords every attempt needs the
 // code of the last picture drawn, and each picture takes one guess.
 const captchaAfter = 3
-const cloud = vi.hoisted(() => ({
-  callFunction: async (name: string, data: Record<string, any>) => {
-    fake.calls.push({ name, data })
-    if (name === 'user-center') return { result: { code: 0, data: { user: { nickname: '阿狸', gold: 3, grade: 1 } } } }
-    if (name === 'account-cf' && data.action === 'createCaptcha') {
-      fake.pictures++
-      fake.answer = `K${fake.pictures}PQ`
-      return { result: { code: 0, captchaBase64: `data:image/png;base64,picture${fake.pictures}` } }
-    }
-    if (name === 'account-cf' && data.action === 'login') {
-      if (fake.hold) await fake.hold
-      const { username, password, captcha } = data.params
-      if (fake.failures >= captchaAfter) {
-        const answer = fake.answer
-        fake.answer = ''
-        if (!captcha) return { result: { code: 10105, msg: '请输入图形验证码', needCaptcha: true } }
-        if (captcha !== answer) {
-          fake.failures++
-          return { result: { code: 10106, msg: '图形验证码错误，请重新输入', needCaptcha: true } }
-        }
-      }
-      if (accounts[username] !== password) {
+function answerAsTheBackEnd() {
+  platform.cloud.answer('user-center', { code: 0, data: { user: { nickname: '阿狸', gold: 3, grade: 1 } } })
+  platform.cloud.answer({ name: 'account-cf', action: 'createCaptcha' }, () => {
+    fake.pictures++
+    fake.answer = `K${fake.pictures}PQ`
+    return { code: 0, captchaBase64: `data:image/png;base64,picture${fake.pictures}` }
+  })
+  platform.cloud.answer({ name: 'account-cf', action: 'login' }, async ({ data }) => {
+    if (fake.hold) await fake.hold
+    const { username, password, captcha } = data!.params as Record<string, string>
+    if (fake.failures >= captchaAfter) {
+      const answer = fake.answer
+      fake.answer = ''
+      if (!captcha) return { code: 10105, msg: '请输入图形验证码', needCaptcha: true }
+      if (captcha !== answer) {
         fake.failures++
-        return { result: { code: 10102, msg: '账号或密码错误', needCaptcha: fake.failures >= captchaAfter } }
+        return { code: 10106, msg: '图形验证码错误，请重新输入', needCaptcha: true }
       }
-      return { result: { code: 0, token: 'tok', tokenExpired: Date.now() + 60_000, userInfo: { _id: `id-${username}`, username, token: 'tok' } } }
     }
-    throw new Error(`unexpected call ${name}`)
-  },
-}))
-
-vi.mock('@/platform/cloud', () => ({ cloud }))
-vi.mock('@/platform/page-stack', () => ({
-  pageStack: {
-    push: async (url: unknown) => { fake.moves.push(`push ${String(url)}`) },
-    back: async () => { fake.moves.push('back') },
-    relaunch: async (url: unknown) => { fake.moves.push(`relaunch ${String(url)}`) },
-  },
-}))
-vi.mock('@/platform/toast', () => ({ showToast: (o: Record<string, unknown>) => { fake.toasts.push(o) } }))
+    if (accounts[username] !== password) {
+      fake.failures++
+      return { code: 10102, msg: '账号或密码错误', needCaptcha: fake.failures >= captchaAfter }
+    }
+    return { code: 0, token: 'tok', tokenExpired: Date.now() + 60_000, userInfo: { _id: `id-${username}`, username, token: 'tok' } }
+  })
+  platform.cloud.otherwise = ({ name }) => new Error(`unexpected call ${name}`)
+}
 
 type Page = VueWrapper<InstanceType<typeof Mima>>
 let page: Page | null = null
@@ -79,13 +65,14 @@ async function fill(w: Page, username: string, password: string) {
   await w.find('.password input').setValue(password)
 }
 const enter = (w: Page) => w.find('.submit').trigger('click')
-const signIns = () => fake.calls.filter(c => c.name === 'account-cf')
+const signIns = () => platform.cloud.calls.filter(c => c.name === 'account-cf')
 
 beforeEach(() => {
   storage.clearSync()
   storage.setSync('userInfo', { _id: 'id-alice', username: 'alice' })
-  store = createAppStore({ storage, cloud: cloud as unknown as CloudClient, strict: true })
-  Object.assign(fake, { moves: [], calls: [], toasts: [], hold: null, failures: 0, pictures: 0, answer: '' })
+  store = createAppStore({ storage, cloud, strict: true })
+  Object.assign(fake, { hold: null, failures: 0, pictures: 0, answer: '' })
+  answerAsTheBackEnd()
 })
 afterEach(() => {
   page?.unmount()
@@ -98,7 +85,7 @@ describe.each([
 ])('%s', (_route, component, target) => {
   it('asks for the account of the signed-in user, named once user-center answers', async () => {
     const w = await open(component)
-    expect(fake.calls[0]).toEqual({ name: 'user-center', data: { action: 'get', id: 'id-alice' } })
+    expect(platform.cloud.calls[0]).toEqual({ name: 'user-center', data: { action: 'get', id: 'id-alice' } })
     expect(w.find('.heading').text()).toBe('验证阿狸')
     // they take what registration allows
     expect(w.find('.username input').attributes()).toMatchObject({ placeholder: '请输入登录账户', maxlength: '32', type: 'text' })
@@ -120,7 +107,7 @@ describe.each([
     await flushPromises()
     expect(signIns()).toEqual([{ name: 'account-cf', data: { action: 'login', params: { username: 'alice', password: 'secret1', captcha: '' } } }])
     expect(store.getters['user/info']).toMatchObject({ _id: 'id-alice', username: 'alice' })
-    expect(fake.moves).toEqual([`push ${target}`])
+    expect(platform.pageStack.log()).toEqual([`push ${target}`])
     expect(w.find('.w-button-spinner').exists()).toBe(false)
   })
 
@@ -130,8 +117,8 @@ describe.each([
     await enter(w)
     await flushPromises()
     expect(signIns()).toHaveLength(1)
-    expect(fake.moves).toEqual([])
-    expect(fake.toasts).toEqual([{ title: '账号或密码错误', icon: 'none', position: 'bottom' }])
+    expect(platform.pageStack.log()).toEqual([])
+    expect(platform.overlays.toasts).toEqual([{ title: '账号或密码错误', icon: 'none', position: 'bottom' }])
     expect(w.find('.w-button-spinner').exists()).toBe(false)
     expect((w.find('.password input').element as HTMLInputElement).value).toBe('secret2')
   })
@@ -144,14 +131,14 @@ describe.each([
       await flushPromises()
     }
     // the third refusal asks for a code: its message shows and the first picture is drawn
-    expect(fake.toasts.at(-1)).toEqual({ title: '账号或密码错误', icon: 'none', position: 'bottom' })
+    expect(platform.overlays.toasts.at(-1)).toEqual({ title: '账号或密码错误', icon: 'none', position: 'bottom' })
     expect(w.find('.captcha-picture').attributes('src')).toBe('data:image/png;base64,picture1')
 
     await w.find('.password input').setValue('secret1')
     await w.find('.captcha input').setValue('WRONG')
     await enter(w)
     await flushPromises()
-    expect(fake.toasts.at(-1)).toEqual({ title: '图形验证码错误，请重新输入', icon: 'none', position: 'bottom' })
+    expect(platform.overlays.toasts.at(-1)).toEqual({ title: '图形验证码错误，请重新输入', icon: 'none', position: 'bottom' })
     // the guessed picture is used up: a new one is drawn and its field emptied
     expect(w.find('.captcha-picture').attributes('src')).toBe('data:image/png;base64,picture2')
     expect((w.find('.captcha input').element as HTMLInputElement).value).toBe('')
@@ -162,9 +149,9 @@ describe.each([
     await w.find('.captcha input').setValue('K3PQ')
     await enter(w)
     await flushPromises()
-    expect(signIns().filter(c => c.data.action === 'login').at(-1)!.data.params).toEqual({ username: 'alice', password: 'secret1', captcha: 'K3PQ' })
+    expect(signIns().filter(c => c.data?.action === 'login').at(-1)!.data?.params).toEqual({ username: 'alice', password: 'secret1', captcha: 'K3PQ' })
     expect(store.getters['user/info']).toMatchObject({ _id: 'id-alice' })
-    expect(fake.moves).toEqual([`push ${target}`])
+    expect(platform.pageStack.log()).toEqual([`push ${target}`])
   })
 
   it('a user name and a password as long as registration allows can be typed, and no longer', async () => {
@@ -176,7 +163,7 @@ describe.each([
     expect(w.find<HTMLInputElement>('.password input').element.value).toHaveLength(20)
     await enter(w)
     await flushPromises()
-    expect(signIns()[0]!.data.params).toMatchObject({ username: 'n'.repeat(20), password: 'p'.repeat(20) })
+    expect(signIns()[0]!.data?.params).toMatchObject({ username: 'n'.repeat(20), password: 'p'.repeat(20) })
   })
 
   it.each([
@@ -189,15 +176,15 @@ describe.each([
     await fill(w, username, password)
     await enter(w)
     await flushPromises()
-    expect(fake.toasts).toEqual([{ title: text, icon: 'none', position: 'bottom' }])
+    expect(platform.overlays.toasts).toEqual([{ title: text, icon: 'none', position: 'bottom' }])
     expect(signIns()).toEqual([])
-    expect(fake.moves).toEqual([])
+    expect(platform.pageStack.log()).toEqual([])
   })
 
   it('"取消" goes back one page', async () => {
     const w = await open(component)
     await w.find('.cancel').trigger('click')
     expect(w.find('.cancel').text()).toBe('取消')
-    expect(fake.moves).toEqual(['back'])
+    expect(platform.pageStack.log()).toEqual(['back'])
   })
 })

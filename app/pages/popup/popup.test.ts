@@ -1,32 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { storage } from '@/platform/storage'
+import { describeCall, useFakePlatform } from '@/platform/testing'
 import { registerChildWebView, type ChildWebView } from '@/platform/web-view'
 import Popup from './popup.vue'
 
+const platform = useFakePlatform()
 const fake = vi.hoisted(() => ({
-  moves: [] as string[],
-  calls: [] as { name: string, data: unknown }[],
-  passwords: [] as { _id: string }[],
-  userReply: { code: 0 } as Record<string, unknown>,
-  toasts: [] as Record<string, unknown>[],
   feedAsks: [] as unknown[],
 }))
+const passwords = (records: { _id: string }[]) => platform.cloud.answer('querypassword', { code: 0, data: { data: records } })
+// the moves, and the reloads of the content view, in order
+const moves = () => platform.calls.filter(c => ['push', 'replace', 'relaunch', 'back', 'reload'].includes(c.name)).map(describeCall)
 
-vi.mock('@/platform/page-stack', () => {
-  const record = (kind: string) => async (o: unknown) => { fake.moves.push(`${kind} ${typeof o === 'string' ? o : JSON.stringify(o)}`) }
-  const back = async () => { fake.moves.push('back') }
-  return { pageStack: { push: record('push'), replace: record('replace'), relaunch: record('relaunch'), back }, getCurrentPages: () => [] }
-})
-vi.mock('@/platform/cloud', () => ({
-  cloud: {
-    callFunction: async (name: string, data?: unknown) => {
-      fake.calls.push({ name, data })
-      return { result: name === 'querypassword' ? { code: 0, data: { data: fake.passwords } } : fake.userReply }
-    },
-  },
-}))
-vi.mock('@/platform/toast', () => ({ showToast: (o: Record<string, unknown>) => { fake.toasts.push(o) } }))
+// the feed ads the menu asks for, with one ad each
 vi.mock('@/platform/ads', async (importOriginal) => {
   const m = await importOriginal<typeof import('@/platform/ads')>()
   return {
@@ -69,11 +56,12 @@ async function openMenu(query: Record<string, string> = { url: 'https://site.exa
 }
 
 const tile = (w: Page, label: string) => w.findAll('button').find(b => b.text() === label)!
-const lockToasts = () => fake.toasts.map(({ title, icon, position }) => ({ title, icon, position }))
+const lockToasts = () => platform.overlays.toasts.map(({ title, icon, position }) => ({ title, icon, position }))
 
 beforeEach(() => {
   storage.clearSync()
-  Object.assign(fake, { moves: [], calls: [], passwords: [], userReply: { code: 0 }, toasts: [], feedAsks: [] })
+  Object.assign(fake, { feedAsks: [] })
+  passwords([])
 })
 afterEach(() => {
   page?.unmount()
@@ -83,10 +71,10 @@ afterEach(() => {
 describe('main browsing menu, hooks', () => {
   it('keeps url and text as given, asks user-center for the user on load and checks the lock on show', async () => {
     storage.setSync('userInfo', { _id: 'u1' })
-    fake.userReply = { code: 0, data: { user: { _id: 'u1', nickname: 'Al' } } }
+    platform.cloud.answer('user-center', { code: 0, data: { user: { _id: 'u1', nickname: 'Al' } } })
     const w = await openMenu()
     expect([w.vm.url, w.vm.text]).toEqual(['https://site.example.test/a?b=1&c=2', '站点 & 标题'])
-    expect(fake.calls).toEqual([
+    expect(platform.cloud.calls).toEqual([
       { name: 'user-center', data: { action: 'get', id: 'u1' } },
       { name: 'querypassword', data: undefined },
     ])
@@ -104,15 +92,15 @@ describe('main browsing menu, hooks', () => {
 describe('main browsing menu, 我的书签', () => {
   it('signed out: the toasts at the top and the sign-in entry page, without a password query', async () => {
     const w = await openMenu()
-    fake.calls = []
+    platform.cloud.calls.length = 0
     await tile(w, '我的书签').trigger('click')
     await settle()
     expect(lockToasts()).toEqual([
       { title: '准备中....', icon: 'none', position: 'top' },
       { title: '当前未登录状态', icon: 'none', position: 'top' },
     ])
-    expect(fake.moves).toEqual(['push /pages/ucenter/login-page/index/index'])
-    expect(fake.calls).toEqual([])
+    expect(moves()).toEqual(['push /pages/ucenter/login-page/index/index'])
+    expect(platform.cloud.calls).toEqual([])
   })
 
   it('signed in without a password: the set-up toast and the privacy-password page', async () => {
@@ -124,18 +112,18 @@ describe('main browsing menu, 我的书签', () => {
       { title: '准备中....', icon: 'none', position: 'top' },
       { title: '当前未设置隐私密码，请设置', icon: 'none', position: 'top' },
     ])
-    expect(fake.moves).toEqual(['push /pages/Setpassword/Setpassword'])
+    expect(moves()).toEqual(['push /pages/Setpassword/Setpassword'])
   })
 
   it('with a password: the pad; a completed sign-in asks nothing more of the menu', async () => {
     storage.setSync('userInfo', { _id: 'u1' })
-    fake.passwords = [{ _id: 'rec' }]
+    passwords([{ _id: 'rec' }])
     const w = await openMenu()
     await tile(w, '我的书签').trigger('click')
     await settle()
     expect(w.find('.passcode').exists()).toBe(true)
     w.vm.getnewsList()
-    expect(fake.moves).toEqual([])
+    expect(moves()).toEqual([])
   })
 })
 
@@ -152,7 +140,7 @@ describe('main browsing menu, controls', () => {
     const w = await openMenu()
     await tile(w, label).trigger('click')
     await settle()
-    expect(fake.moves).toEqual([move])
+    expect(moves()).toEqual([move])
   })
 
   it('添加书签 hands over the title and the whole address', async () => {
@@ -167,22 +155,22 @@ describe('main browsing menu, controls', () => {
     const w = await openMenu()
     await tile(w, '默认浏览器').trigger('click')
     expect(open).toHaveBeenCalledWith('https://site.example.test/a?b=1&c=2', '_blank', 'noopener,noreferrer')
-    expect(fake.moves).toEqual([])
+    expect(moves()).toEqual([])
   })
 
   it('forward and refresh act on the web view named by wid: forward leaves the menu open, refresh closes it first', async () => {
-    const view = { id: 'content-1', closed: false, canForward: () => false, forward: vi.fn(), reload: vi.fn(() => fake.moves.push('reload')),
+    const view = { id: 'content-1', closed: false, canForward: () => false, forward: vi.fn(), reload: vi.fn(() => platform.note('reload')),
       addEventListener() {}, removeEventListener() {} }
     const unregister = registerChildWebView(view as unknown as ChildWebView, 1)
     storage.setSync('wid', 'content-1')
     const w = await openMenu()
     await w.find('.forward').trigger('click')
-    expect(fake.toasts).toEqual([{ title: '已经是顶级页面', icon: 'none' }])
-    expect(fake.moves).toEqual([])
+    expect(platform.overlays.toasts).toEqual([{ title: '已经是顶级页面', icon: 'none' }])
+    expect(moves()).toEqual([])
     await w.find('.reload').trigger('click')
     await settle()
-    expect(fake.moves).toEqual(['back', 'reload'])
-    expect(fake.toasts.at(-1)).toEqual({ title: '已刷新页面' })
+    expect(moves()).toEqual(['back', 'reload'])
+    expect(platform.overlays.toasts.at(-1)).toEqual({ title: '已刷新页面' })
     unregister()
   })
 })

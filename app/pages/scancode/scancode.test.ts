@@ -2,7 +2,10 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { appEvents as typedAppEvents, type AppEvents } from '@/platform/app-events'
 import type { ScanAnswer } from '@/platform/scanner'
+import { useFakePlatform } from '@/platform/testing'
 import ScanCode from './scancode.vue'
+
+const platform = useFakePlatform()
 
 const fake = vi.hoisted(() => ({
   camera: 'ok' as 'ok' | 'denied' | 'unavailable',
@@ -10,9 +13,8 @@ const fake = vi.hoisted(() => ({
   stops: 0,
   picture: null as File | null,
   pictureText: null as string | null,
-  moves: [] as string[],
-  toasts: [] as unknown[],
 }))
+// the camera and the album's pictures are the cases under test
 vi.mock('@/platform/scanner', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/scanner')>()
   const startCameraScan = async (_video: unknown, onCode: (text: string) => void) => {
@@ -28,8 +30,6 @@ vi.mock('@/platform/scanner', async (importOriginal) => {
     decodePicture: async () => fake.pictureText,
   }
 })
-vi.mock('@/platform/page-stack', () => ({ pageStack: { back: async () => { fake.moves.push('back') } } }))
-vi.mock('@/platform/toast', () => ({ showToast: (o: unknown) => { fake.toasts.push(o) } }))
 
 type Hooks = { onLoad(q: Record<string, string>): void, onReady(): void, onShow(): void, onHide(): void, onUnload(): void }
 let answers: unknown[][]
@@ -37,7 +37,7 @@ let answers: unknown[][]
 const appEvents = typedAppEvents as unknown as AppEvents<{ 'scan:1': ScanAnswer }>
 
 beforeEach(() => {
-  Object.assign(fake, { camera: 'ok', onCode: null, stops: 0, picture: null, pictureText: null, moves: [], toasts: [] })
+  Object.assign(fake, { camera: 'ok', onCode: null, stops: 0, picture: null, pictureText: null })
   answers = []
   appEvents.off('scan:1')
 })
@@ -62,7 +62,7 @@ describe('the scan page', () => {
     fake.onCode!('second')
     expect(answers).toEqual([[null, { result: 'https://a.test/?x=1', scanType: 'QR_CODE', charSet: 'utf-8' }]])
     expect(fake.stops).toBe(1)
-    expect(fake.moves).toEqual([])
+    expect(platform.pageStack.log()).toEqual([])
     run('onUnload')
     expect(answers).toHaveLength(1)
   })
@@ -94,7 +94,7 @@ describe('the scan page', () => {
     fake.picture = new File(['x'], 'plain.png', { type: 'image/png' })
     await wrapper.find('.album').trigger('click')
     await flushPromises()
-    expect(fake.toasts).toEqual([{ title: '未识别到二维码', icon: 'none' }])
+    expect(platform.overlays.toasts).toEqual([{ title: '未识别到二维码', icon: 'none' }])
     expect(answers).toEqual([])
     expect(fake.stops).toBe(0)
   })
@@ -112,6 +112,6 @@ describe('the scan page', () => {
   it('closes itself after a code when nobody listens for its answer', async () => {
     await open(undefined, false)
     fake.onCode!('x')
-    expect(fake.moves).toEqual(['back'])
+    expect(platform.pageStack.log()).toEqual(['back'])
   })
 })

@@ -1,19 +1,22 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { useFakePlatform } from '@/platform/testing'
 import Upgrade from './upgrade.vue'
 
+const platform = useFakePlatform()
 const fake = vi.hoisted(() => ({
-  moves: [] as string[],
   opened: [] as string[],
   opens: true,
-  toasts: [] as string[],
   appVersion: undefined as Record<string, unknown> | undefined,
 }))
+const moves = () => platform.pageStack.log()
+const toastTitles = () => platform.overlays.toasts.map(t => t.title)
 
-vi.mock('@/platform/page-stack', () => ({ pageStack: { back: async () => { fake.moves.push('back') } } }))
+// whether a browser tab opens is the case under test, and no tab may open
 vi.mock('@/platform/system-browser', () => ({ openInSystemBrowser: (url: string) => { fake.opened.push(url); return fake.opens } }))
-vi.mock('@/platform/toast', () => ({ showToast: (o: { title: string }) => { fake.toasts.push(o.title) } }))
+// the version found by the start-up check
 vi.mock('@/platform/app-object', () => ({ getApp: () => ({ globalData: {}, appVersion: fake.appVersion }) }))
+// the download address is the one for android
 vi.mock('@/platform/system-info', () => ({ systemInfo: { getSync: () => ({ platform: 'android' }) } }))
 vi.mock('@/settings', async (load) => {
   const real = await load<typeof import('@/settings')>()
@@ -37,7 +40,7 @@ async function open(query: Record<string, string>): Promise<Page> {
 const button = (w: Page, text: string) => w.findAll('button').find(b => b.text() === text)!
 
 beforeEach(() => {
-  Object.assign(fake, { moves: [], opened: [], opens: true, toasts: [], appVersion: { version: '1.0.0', versionCode: 10000, hasNew: true } })
+  Object.assign(fake, { opened: [], opens: true, appVersion: { version: '1.0.0', versionCode: 10000, hasNew: true } })
 })
 afterEach(() => {
   page?.unmount()
@@ -50,9 +53,9 @@ it('shows the newer version beside the installed one; the update opens the downl
   expect(w.find('.current').text()).toBe('当前版本 1.0.0')
   await button(w, '立即更新').trigger('click')
   expect(fake.opened).toEqual(['https://dl.test/nivo.apk'])
-  expect(fake.moves).toEqual([])
+  expect(moves()).toEqual([])
   await button(w, '以后再说').trigger('click')
-  expect(fake.moves).toEqual(['back'])
+  expect(moves()).toEqual(['back'])
 })
 
 it.each([
@@ -70,7 +73,7 @@ it('says so when the browser refuses to open the download address', async () => 
   fake.opens = false
   const w = await open({ version: '1.2.0' })
   await button(w, '立即更新').trigger('click')
-  expect(fake.toasts).toEqual(['无法打开下载页面，请稍后再试'])
+  expect(toastTitles()).toEqual(['无法打开下载页面，请稍后再试'])
 })
 
 it('takes the download address from the settings, never from its own address', async () => {

@@ -2,59 +2,34 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onBeforeUnmount, watch } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { storage } from '@/platform/storage'
+import { pending, useFakeClock, useFakePlatform } from '@/platform/testing'
 import { registerChildWebView, type ChildWebView, type WebViewEventName } from '@/platform/web-view'
 import Ceshi from './ceshi.vue'
 
-/** 'pending': the call never answers. */
-type Reply = Record<string, unknown> | Error | 'pending'
+const platform = useFakePlatform()
+useFakeClock()
 const fake = vi.hoisted(() => ({
   platform: 'android' as 'android' | 'ios',
   insets: { top: 0, right: 0, bottom: 0, left: 0 },
   pageId: 7 as number | undefined,
-  calls: [] as { name: string, data: Record<string, unknown> }[],
-  replies: {} as Record<string, Reply>,
-  moves: [] as { kind: string, move: unknown, handoff: unknown }[],
-  toasts: [] as string[],
   networkType: 'wifi' as string,
   networkListeners: new Set<(s: { isConnected: boolean, networkType: string }) => void>(),
-  stopped: 0,
 }))
+// each move with the hand-off stored when it was asked for
+const moves = () => platform.pageStack.moves.map(m => ({ kind: m.kind, move: m.arg, handoff: m.seen }))
+const toasts = () => platform.overlays.toasts.map(t => t.title)
+const refreshesStopped = () => platform.calls.filter(c => c.name === 'stopPullDownRefresh').length
 
-vi.mock('@/platform/storage', async (importOriginal) => {
-  const m = await importOriginal<typeof import('@/platform/storage')>()
-  return { ...m, storage: m.createBrowserStorage(m.createMemoryBackend()) }
-})
-vi.mock('@/platform/cloud', () => ({
-  cloud: {
-    callFunction: async (name: string, data: Record<string, unknown>) => {
-      fake.calls.push({ name, data })
-      const reply = fake.replies[name] ?? { code: 0 }
-      if (reply === 'pending') return new Promise(() => {})
-      if (reply instanceof Error) throw reply
-      return { result: reply }
-    },
-  },
-}))
-vi.mock('@/platform/page-stack', async () => {
-  const { storage } = await import('@/platform/storage')
-  const record = (kind: string) => async (move?: unknown) => {
-    fake.moves.push({ kind, move, handoff: storage.getSync('popup') })
-  }
-  return {
-    pageStack: {
-      push: record('push'), replace: record('replace'), relaunch: record('relaunch'), back: record('back'),
-      stopPullDownRefresh: () => { fake.stopped++ },
-    },
-    getCurrentPages: () => [],
-  }
-})
+// the page id its web view is registered under
 vi.mock('@/platform/web-view', async importOriginal => ({
   ...await importOriginal<typeof import('@/platform/web-view')>(),
   pageIdOf: () => fake.pageId,
 }))
+// the device's kind and its safe-area insets are the cases under test
 vi.mock('@/platform/system-info', () => ({
   systemInfo: { getSync: () => ({ platform: fake.platform, safeAreaInsets: { ...fake.insets }, windowWidth: 375 }) },
 }))
+// the network type, and its changes, which the test sends
 vi.mock('@/platform/network', () => ({
   network: {
     getType: async () => fake.networkType,
@@ -64,7 +39,6 @@ vi.mock('@/platform/network', () => ({
     },
   },
 }))
-vi.mock('@/platform/toast', () => ({ showToast: (o: { title: string }) => { fake.toasts.push(o.title) } }))
 
 /** A content web view as far as the page drives it: events are fired and refused loads reported by hand. */
 interface FakeView extends ChildWebView {
@@ -166,24 +140,18 @@ const close = (w: Page) => {
   w.unmount()
   pages.splice(pages.indexOf(w), 1)
 }
-const movesOf = (kind: string) => fake.moves.filter(m => m.kind === kind).map(m => m.move)
-const sent = (name: string) => fake.calls.filter(c => c.name === name).map(c => c.data)
+const movesOf = (kind: string) => moves().filter(m => m.kind === kind).map(m => m.move)
+const sent = (name: string) => platform.cloud.calls.filter(c => c.name === name).map(c => c.data)
 const label = (w: Page) => w.find('.browse-bottom-label').text()
 
 beforeEach(() => {
-  vi.useFakeTimers()
   storage.clearSync()
   views.length = 0
   fake.networkListeners.clear()
-  Object.assign(fake, {
-    platform: 'android', insets: { top: 0, right: 0, bottom: 0, left: 0 }, pageId: 7, calls: [], replies: {},
-    moves: [], toasts: [], networkType: 'wifi', stopped: 0,
-  })
+  platform.pageStack.watch(() => storage.getSync('popup'))
+  Object.assign(fake, { platform: 'android', insets: { top: 0, right: 0, bottom: 0, left: 0 }, pageId: 7, networkType: 'wifi' })
 })
-afterEach(() => {
-  pages.splice(0).forEach(w => w.unmount())
-  vi.useRealTimers()
-})
+afterEach(() => { pages.splice(0).forEach(w => w.unmount()) })
 
 describe('the address the page shows', () => {
   it('takes the stored hand-off over the query src, once the read completes after the load hook', async () => {
@@ -255,7 +223,7 @@ describe('set-up 100 ms after ready', () => {
     const { w, view } = await setUpPage({ src: 'https://a.test/' })
     view.refuseLoad('https://a.test/next?x=1&y=2')
     await settle()
-    expect(fake.moves).toEqual([{
+    expect(moves()).toEqual([{
       kind: 'push', move: '/pages/view/ceshi',
       handoff: JSON.stringify({ title: 'https://a.test/next?x=1&y=2', src: 'https://a.test/next?x=1&y=2' }),
     }])
@@ -294,7 +262,7 @@ describe('the bottom bar', () => {
   it('back records the visit with the address the page was opened with, then goes back without waiting', async () => {
     storage.setSync('userInfo', { _id: 'u1' })
     const { w } = await setUpPage({ src: 'https://a.test/opened', title: '甲', url: 'https://a.test/ended' })
-    fake.replies.fabuAdd4 = 'pending'
+    platform.cloud.answer('fabuAdd4', pending)
     await tap(w, '返回')
     expect(sent('fabuAdd4')).toEqual([{ title: '甲', content1: 'https://a.test/opened', content2: w.vm.now, userid: 'u1' }])
     expect(movesOf('back')).toHaveLength(1)
@@ -322,7 +290,7 @@ describe('the bottom bar', () => {
   ])('the window control with %s only says so', async (_case, loaded, toast) => {
     const { w } = await setUpPage(loaded)
     await tap(w, '窗口')
-    expect([fake.toasts, fake.calls.filter(c => c.name !== 'get_news'), fake.moves]).toEqual([[toast], [], []])
+    expect([toasts(), platform.cloud.calls.filter(c => c.name !== 'get_news'), moves()]).toEqual([[toast], [], []])
   })
 
   it('the window control opens the switcher and saves the window with the address last loaded', async () => {
@@ -339,7 +307,7 @@ describe('the bottom bar', () => {
     await tap(w, '菜单')
     await tap(w, '主页')
     const query = 'url=https%3A%2F%2Fa.test%2F%3Fq%3D1%26r%3D2&text=A%26B'
-    expect(fake.moves.map(m => [m.kind, m.move])).toEqual([
+    expect(moves().map(m => [m.kind, m.move])).toEqual([
       ['push', { url: `/pages/popup/input?${query}`, animationType: 'fade-in', animationDuration: 0 }],
       ['push', `/pages/popup/popup?${query}`],
       ['relaunch', { url: '/pages/index/index', animationType: 'slide-in-bottom', animationDuration: 200 }],
@@ -365,17 +333,17 @@ describe('swipes', () => {
     [1, '/pages/index/index'],
     [2, '/pages/index/index2'],
   ])('up with start-page choice %i replaces the page by %s', async (choice, route) => {
-    fake.replies.get_news = { code: 0, data: [{ page: choice }] }
+    platform.cloud.answer('get_news', { code: 0, data: [{ page: choice }] })
     const { w } = await setUpPage()
     await swipe(w, 'slideUp')
     expect(movesOf('replace')).toEqual([{ url: route, animationType: 'slide-in-top', animationDuration: 300 }])
   })
 
   it('up does nothing while StartPageSelector has not answered', async () => {
-    fake.replies.get_news = new Error('offline')
+    platform.cloud.answer('get_news', new Error('offline'))
     const { w } = await setUpPage()
     await swipe(w, 'slideUp')
-    expect(fake.moves).toEqual([])
+    expect(moves()).toEqual([])
   })
 
   it('down opens the search over the page, left moves the web view forward, right goes back unrecorded', async () => {
@@ -383,7 +351,7 @@ describe('swipes', () => {
     await swipe(w, 'slideDown')
     await swipe(w, 'slideLeft')
     await swipe(w, 'slideRight')
-    expect(fake.moves.map(m => [m.kind, m.move])).toEqual([
+    expect(moves().map(m => [m.kind, m.move])).toEqual([
       ['push', { url: '/pages/index/websou?url=https%3A%2F%2Fa.test%2F%23x&text=%E7%94%B2', animationType: 'fade-in', animationDuration: 0 }],
       ['back', undefined],
     ])
@@ -414,8 +382,8 @@ describe('other hooks', () => {
     const w = await openPage()
     hook(w, 'onPullDownRefresh')
     await vi.advanceTimersByTimeAsync(999)
-    expect(fake.stopped).toBe(0)
+    expect(refreshesStopped()).toBe(0)
     await vi.advanceTimersByTimeAsync(1)
-    expect(fake.stopped).toBe(1)
+    expect(refreshesStopped()).toBe(1)
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { fake, listed, record, useListPage } from '../../publish/contentlist/list-page-test-kit'
+import { clearLog, listLog, listed, platform, record, useListPage } from '../../publish/contentlist/list-page-test-kit'
 import Contentlist4 from './contentlist4.vue'
 
 const { show } = useListPage(Contentlist4)
@@ -18,11 +18,11 @@ describe('history list', () => {
   const visited = new Date(2024, 2, 5, 8, 7, 9).getTime()
 
   it('shows the latest visit of fabu4 first, each with its visit time and title, under the swipe hint', async () => {
-    fake.replies.fabu4 = [listed(
+    platform.cloud.reply('fabu4', listed(
       record(1, { content2: visited }),
       record(2, { content2: String(Math.floor(visited / 1000)) }),
       record(3, { content2: '' }),
-    )]
+    ))
     const w = await show()
     expect(w.find('.hint').text()).toBe('滑动可以删除奥！')
     expect(w.findAll('.row-inner').map(r => [r.find('.row-time').text(), r.find('.row-title').text()])).toEqual([
@@ -34,30 +34,30 @@ describe('history list', () => {
   })
 
   it('a swipe to the left reveals "删除", which asks and deletes through fabuDelete4 once confirmed', async () => {
-    fake.replies.fabu4 = [listed(record(1), record(2)), listed(record(2)), listed()]
+    platform.cloud.reply('fabu4', listed(record(1), record(2)), listed(record(2)), listed())
     const w = await show()
-    fake.log = []
+    clearLog()
     await swipeLeft(w, 0)
     expect(w.findAll('.swipe-content')[0].attributes('style')).not.toContain('translateX(0px)')
     await w.findAll('.swipe-action')[0].trigger('click')
     await flushPromises()
-    expect(fake.log).toEqual(['ask 你确定删除此内容吗?'])
+    expect(listLog()).toEqual(['ask 你确定删除此内容吗?'])
     expect(w.findAll('.row')).toHaveLength(2)
 
-    fake.confirm = [true]
+    platform.overlays.modalAnswers.push(true)
     await w.findAll('.swipe-action')[0].trigger('click')
     await flushPromises()
-    expect(fake.log.slice(1)).toEqual(['ask 你确定删除此内容吗?', 'call fabuDelete4 {"id":"r2"}', 'call fabu4 null'])
+    expect(listLog().slice(1)).toEqual(['ask 你确定删除此内容吗?', 'call fabuDelete4 {"id":"r2"}', 'call fabu4 null'])
     expect(w.findAll('.row-title').map(t => t.text())).toEqual(['标题2'])
   })
 
   it('the grey box opens the address in the original-mode page after the hand-off', async () => {
-    fake.replies.fabu4 = [listed(record(1, { content2: 'gestern' }))]
+    platform.cloud.reply('fabu4', listed(record(1, { content2: 'gestern' })))
     const w = await show()
-    fake.log = []
+    clearLog()
     await w.find('.row-box').trigger('click')
-    await vi.waitFor(() => expect(fake.log).not.toEqual([]))
-    expect(fake.log).toEqual([`push ${JSON.stringify({ url: '/pages/view/ceshi', animationType: 'slide-in-bottom', animationDuration: 200 })} popup=${
+    await vi.waitFor(() => expect(listLog()).not.toEqual([]))
+    expect(listLog()).toEqual([`push ${JSON.stringify({ url: '/pages/view/ceshi', animationType: 'slide-in-bottom', animationDuration: 200 })} popup=${
       JSON.stringify({ title: '标题1', src: 'https://site1.example.test/' })}`])
   })
 })

@@ -1,25 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createLanguage } from '@/lang'
 import { appEvents } from '@/platform/app-events'
+import { useFakeClock, useFakePlatform } from '@/platform/testing'
+import type { ToastOptions } from '@/platform/toast'
 import LoginEntry from './index.vue'
 
-const fake = vi.hoisted(() => ({ events: [] as unknown[], pushFails: false }))
-vi.mock('@/platform/page-stack', () => ({
-  pageStack: {
-    push: async (url: string) => {
-      fake.events.push(['push', url])
-      if (fake.pushFails) throw new Error('refused')
-    },
-    back: async () => { fake.events.push(['back']) },
-  },
-}))
-vi.mock('@/platform/toast', () => ({ showToast: (o: { title: string }) => { fake.events.push(['toast', o.title]) } }))
-vi.mock('@/platform/loading', () => ({
-  showLoading: () => { fake.events.push(['loading']) },
-  hideLoading: () => { fake.events.push(['loaded']) },
-}))
+const platform = useFakePlatform()
+useFakeClock()
+// what the page asked, in order: moves with their address, toasts by their title, the indicator coming and going
+const events = () => platform.calls.map(({ name, args }) => {
+  if (name === 'showToast') return ['toast', (args[0] as ToastOptions).title]
+  if (name === 'showLoading' || name === 'hideLoading') return [name === 'showLoading' ? 'loading' : 'loaded']
+  return name === 'back' ? ['back'] : [name, ...args]
+})
 
 const AgreementsBox = defineComponent({
   emits: ['setAgree'],
@@ -28,7 +23,7 @@ const AgreementsBox = defineComponent({
 const QuickLoginRow = defineComponent({
   props: { agree: Boolean },
   setup(_, { expose }) {
-    expose({ login_before: (kind: string, back?: boolean) => { fake.events.push(['login_before', kind, back]) } })
+    expose({ login_before: (kind: string, back?: boolean) => { platform.note('login_before', kind, back) } })
     return () => h('div', { class: 'quick-row' })
   },
 })
@@ -49,14 +44,8 @@ async function open(query: Record<string, string> = {}): Promise<Page> {
   return w
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  fake.events.length = 0
-  fake.pushFails = false
-})
 afterEach(() => {
   for (const w of opened.splice(0)) hook(w, 'onUnload') // as the page stack does when a page closes
-  vi.useRealTimers()
 })
 enableAutoUnmount(afterEach)
 
@@ -89,25 +78,25 @@ describe('sign-in entry page', () => {
     const w = await open()
     await w.find('input.phone').setValue('13800138000')
     await w.find('.send-button').trigger('click')
-    expect(fake.events).toEqual([['toast', '请先阅读并同意用户协议和隐私政策']])
+    expect(events()).toEqual([['toast', '请先阅读并同意用户协议和隐私政策']])
 
     await w.find('.agree').trigger('click')
     expect(w.findComponent(QuickLoginRow).props('agree')).toBe(true)
     await w.find('.send-button').trigger('click')
     await flushPromises()
-    expect(fake.events.slice(1)).toEqual([
+    expect(events().slice(1)).toEqual([
       ['loading'], ['push', '/pages/ucenter/login-page/phone-code/phone-code?phoneNumber=13800138000'], ['loaded'],
     ])
   })
 
   it('hides the indicator when the move fails', async () => {
-    fake.pushFails = true
+    platform.pageStack.refuseMoves(new Error('refused'))
     const w = await open()
     await w.find('.agree').trigger('click')
     await w.find('input.phone').setValue('13800138000')
     await w.find('.send-button').trigger('click')
     await flushPromises()
-    expect(fake.events.at(-1)).toEqual(['loaded'])
+    expect(events().at(-1)).toEqual(['loaded'])
   })
 
   it('switches kind on setLoginType until it closes', async () => {
@@ -123,14 +112,14 @@ describe('sign-in entry page', () => {
     const w = await open({ type: 'apple' })
     await w.find('.big-button').trigger('click')
     await w.find('.close-button').trigger('click')
-    expect(fake.events).toEqual([['login_before', 'apple', undefined], ['back']])
+    expect(events()).toEqual([['login_before', 'apple', undefined], ['back']])
   })
 
   it('for one-click starts out of sight, starts the sign-in after 100 ms and comes back after 1500 ms', async () => {
     const w = await open({ type: 'oneclick' })
     expect(w.classes('off-screen')).toBe(true)
     await vi.advanceTimersByTimeAsync(100)
-    expect(fake.events).toEqual([['login_before', 'oneclick', undefined]])
+    expect(events()).toEqual([['login_before', 'oneclick', undefined]])
     await vi.advanceTimersByTimeAsync(1400)
     expect(w.classes('off-screen')).toBe(false)
     expect(w.find('.bar').exists()).toBe(true)
@@ -141,7 +130,7 @@ describe('sign-in entry page', () => {
     const w = await open({ type: 'oneclick' })
     hook(w, 'onUnload')
     await vi.advanceTimersByTimeAsync(2000)
-    expect(fake.events).toEqual([])
+    expect(events()).toEqual([])
     expect(w.classes('off-screen')).toBe(true)
   })
 })

@@ -2,28 +2,17 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createLanguage } from '@/lang'
+import { useFakePlatform } from '@/platform/testing'
 import PhoneCode from './phone-code.vue'
 
+const platform = useFakePlatform()
+// the account-cf actions sent; a call of another function shows whole
+const sent = () => platform.cloud.calls.map(c => (c.name === 'account-cf' ? c.data : c))
 const fake = vi.hoisted(() => ({
-  calls: [] as { action: string, params: Record<string, unknown> }[],
-  replies: [] as Record<string, unknown>[],
-  modals: [] as unknown[],
-  moves: [] as string[],
   started: [] as { phone: string, scene: string }[],
   loginSuccess: vi.fn(),
 }))
 
-vi.mock('@/platform/cloud', () => ({
-  cloud: {
-    callFunction: async (name: string, data: { action: string, params: Record<string, unknown> }) => {
-      if (name !== 'account-cf') throw new Error(`unexpected function ${name}`)
-      fake.calls.push(data)
-      return { result: fake.replies.shift() ?? { code: 0 } }
-    },
-  },
-}))
-vi.mock('@/platform/modal', () => ({ showModal: async (o: unknown) => { fake.modals.push(o); return { confirm: true, cancel: false } } }))
-vi.mock('@/platform/page-stack', () => ({ pageStack: { back: async () => { fake.moves.push('back') } } }))
 // the page's own sign-in steps run; the completion is the test's
 vi.mock('@/common/login-mixin', async (importOriginal) => {
   const m = await importOriginal<typeof import('@/common/login-mixin')>()
@@ -42,10 +31,6 @@ const QuickLoginRow = defineComponent({ props: { agree: Boolean }, render: () =>
 type Hook = 'onLoad' | 'onReady'
 
 beforeEach(() => {
-  fake.calls.length = 0
-  fake.replies.length = 0
-  fake.modals.length = 0
-  fake.moves.length = 0
   fake.started.length = 0
   fake.loginSuccess.mockClear()
 })
@@ -99,20 +84,20 @@ describe('SMS-code page', () => {
 
   it('submit sends loginBySms and hands a code-0 reply to the sign-in completion', async () => {
     const reply = { code: 0, msg: '', type: 'register', uid: 'u9', userInfo: { mobile: '13800138000' } }
-    fake.replies.push(reply)
+    platform.cloud.reply('account-cf', reply)
     const w = await open('13800138000')
     await submit(w, '246810')
-    expect(fake.calls).toEqual([{ action: 'loginBySms', params: { mobile: '13800138000', code: '246810' } }])
+    expect(sent()).toEqual([{ action: 'loginBySms', params: { mobile: '13800138000', code: '246810' } }])
     expect(fake.loginSuccess).toHaveBeenCalledWith(reply)
   })
 
   it('a refused code shows its message without cancel and the page stays', async () => {
-    fake.replies.push({ code: 10202, msg: '验证码错误或已失效' })
+    platform.cloud.reply('account-cf', { code: 10202, msg: '验证码错误或已失效' })
     const w = await open('13800138000')
     await submit(w, '000000')
-    expect(fake.modals).toEqual([{ content: '验证码错误或已失效', showCancel: false }])
+    expect(platform.overlays.modals).toEqual([{ content: '验证码错误或已失效', showCancel: false }])
     expect(fake.loginSuccess).not.toHaveBeenCalled()
-    expect(fake.moves).toEqual([])
+    expect(platform.pageStack.log()).toEqual([])
     expect(w.find<HTMLInputElement>('.code-field').element.value).toBe('000000')
   })
 
@@ -120,6 +105,6 @@ describe('SMS-code page', () => {
     const w = await open('13800138000')
     expect(w.findComponent(QuickLoginRow).props('agree')).toBe(false)
     await w.find('.close').trigger('click')
-    expect(fake.moves).toEqual(['back'])
+    expect(platform.pageStack.log()).toEqual(['back'])
   })
 })

@@ -2,34 +2,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createLanguage } from '@/lang'
+import { useFakePlatform } from '@/platform/testing'
 import PwdLogin from './pwd-login.vue'
 
+const platform = useFakePlatform()
+// the account-cf actions sent; a call of another function shows whole
+const sent = () => platform.cloud.calls.map(c => (c.name === 'account-cf' ? c.data : c))
 const fake = vi.hoisted(() => ({
-  calls: [] as { action: string, params: Record<string, unknown> }[],
-  replies: [] as Record<string, unknown>[],
-  toasts: [] as unknown[],
-  modals: [] as unknown[],
-  moves: [] as string[],
   loginSuccess: vi.fn(),
 }))
 
-vi.mock('@/platform/cloud', () => ({
-  cloud: {
-    callFunction: async (name: string, data: { action: string, params: Record<string, unknown> }) => {
-      if (name !== 'account-cf') throw new Error(`unexpected function ${name}`)
-      fake.calls.push(data)
-      return { result: fake.replies.shift() ?? { code: 0 } }
-    },
-  },
-}))
-vi.mock('@/platform/toast', () => ({ showToast: (o: unknown) => { fake.toasts.push(o) } }))
-vi.mock('@/platform/modal', () => ({ showModal: async (o: unknown) => { fake.modals.push(o); return { confirm: true, cancel: false } } }))
-vi.mock('@/platform/page-stack', () => ({
-  pageStack: {
-    push: async (o: unknown) => { fake.moves.push(`push ${String(o)}`) },
-    back: async () => { fake.moves.push('back') },
-  },
-}))
 // the page's own sign-in steps run; the completion is the test's
 vi.mock('@/common/login-mixin', async (importOriginal) => {
   const m = await importOriginal<typeof import('@/common/login-mixin')>()
@@ -43,11 +25,6 @@ const AgreementsBox = defineComponent({
 const QuickLoginRow = defineComponent({ props: { agree: Boolean }, render: () => h('div', { class: 'quick-row' }) })
 
 beforeEach(() => {
-  fake.calls.length = 0
-  fake.replies.length = 0
-  fake.toasts.length = 0
-  fake.modals.length = 0
-  fake.moves.length = 0
   fake.loginSuccess.mockClear()
 })
 
@@ -94,68 +71,68 @@ describe('password page', () => {
     const w = await open({ agree: false })
     await fill(w, 'alice', 'secret1')
     await tapLogin(w)
-    expect(fake.toasts).toEqual([{ title: '请先阅读并同意用户协议和隐私政策', icon: 'none' }])
-    expect(fake.calls).toEqual([])
+    expect(platform.overlays.toasts).toEqual([{ title: '请先阅读并同意用户协议和隐私政策', icon: 'none' }])
+    expect(sent()).toEqual([])
   })
 
   it('a reply of code 0 goes to the sign-in completion with the reply', async () => {
     const reply = { code: 0, msg: '', token: 't', tokenExpired: 1, userInfo: { _id: 'u1', token: 't' } }
-    fake.replies.push(reply)
+    platform.cloud.reply('account-cf', reply)
     const w = await open()
     await fill(w, 'alice', 'secret1')
     await tapLogin(w)
-    expect(fake.calls).toEqual([{ action: 'login', params: { username: 'alice', password: 'secret1', captcha: '' } }])
+    expect(sent()).toEqual([{ action: 'login', params: { username: 'alice', password: 'secret1', captcha: '' } }])
     expect(fake.loginSuccess).toHaveBeenCalledWith(reply)
-    expect(fake.modals).toEqual([])
+    expect(platform.overlays.modals).toEqual([])
   })
 
   it('a refusal asking for a picture code toasts "完成", shows the picture, and the next attempt sends the typed code', async () => {
-    fake.replies.push({ code: 10103, msg: '', needCaptcha: true }, { code: 0, msg: '', captchaBase64: 'data:image/png;base64,AAAA' })
+    platform.cloud.reply('account-cf', { code: 10103, msg: '', needCaptcha: true }, { code: 0, msg: '', captchaBase64: 'data:image/png;base64,AAAA' })
     const w = await open()
     await fill(w, 'alice', 'secret1')
     expect(w.find('.captcha-picture').exists()).toBe(false)
     await tapLogin(w)
-    expect(fake.toasts).toEqual([{ title: '完成', icon: 'none' }])
-    expect(fake.calls[1]).toEqual({ action: 'createCaptcha', params: { scene: 'login' } })
+    expect(platform.overlays.toasts).toEqual([{ title: '完成', icon: 'none' }])
+    expect(sent()[1]).toEqual({ action: 'createCaptcha', params: { scene: 'login' } })
     expect(w.find('.captcha-picture').attributes('src')).toBe('data:image/png;base64,AAAA')
 
     await w.find('.captcha input').setValue('x7k2')
-    fake.replies.push({ code: 0, msg: '', userInfo: { _id: 'u1' } })
+    platform.cloud.reply('account-cf', { code: 0, msg: '', userInfo: { _id: 'u1' } })
     await tapLogin(w)
-    expect(fake.calls[2]).toEqual({ action: 'login', params: { username: 'alice', password: 'secret1', captcha: 'x7k2' } })
+    expect(sent()[2]).toEqual({ action: 'login', params: { username: 'alice', password: 'secret1', captcha: 'x7k2' } })
     expect(fake.loginSuccess).toHaveBeenCalledTimes(1)
   })
 
   it('a refusal with a message toasts that message; a tap on the picture asks for a new one', async () => {
-    fake.replies.push({ code: 10103, msg: '请输入验证码', needCaptcha: true }, { code: 0, msg: '', captchaBase64: 'data:image/png;base64,AAAA' })
+    platform.cloud.reply('account-cf', { code: 10103, msg: '请输入验证码', needCaptcha: true }, { code: 0, msg: '', captchaBase64: 'data:image/png;base64,AAAA' })
     const w = await open()
     await fill(w, 'alice', 'secret1')
     await tapLogin(w)
-    expect(fake.toasts).toEqual([{ title: '请输入验证码', icon: 'none' }])
-    fake.replies.push({ code: 0, msg: '', captchaBase64: 'data:image/png;base64,BBBB' })
+    expect(platform.overlays.toasts).toEqual([{ title: '请输入验证码', icon: 'none' }])
+    platform.cloud.reply('account-cf', { code: 0, msg: '', captchaBase64: 'data:image/png;base64,BBBB' })
     await w.find('.captcha-picture').trigger('click')
     await flushPromises()
-    expect(fake.calls.map(c => c.action)).toEqual(['login', 'createCaptcha', 'createCaptcha'])
+    expect(sent().map(c => (c as { action?: string } | undefined)?.action)).toEqual(['login', 'createCaptcha', 'createCaptcha'])
     expect(w.find('.captcha-picture').attributes('src')).toBe('data:image/png;base64,BBBB')
   })
 
   it('any other refusal shows the error modal and keeps the typed values', async () => {
-    fake.replies.push({ code: 10102, msg: '用户名或密码错误' })
+    platform.cloud.reply('account-cf', { code: 10102, msg: '用户名或密码错误' })
     const w = await open()
     await fill(w, 'alice', 'secret1')
     await tapLogin(w)
-    expect(fake.modals).toEqual([{ title: '错误', content: '用户名或密码错误', showCancel: false, confirmText: '知道了' }])
+    expect(platform.overlays.modals).toEqual([{ title: '错误', content: '用户名或密码错误', showCancel: false, confirmText: '知道了' }])
     expect(fake.loginSuccess).not.toHaveBeenCalled()
     expect(w.find<HTMLInputElement>('.username input').element.value).toBe('alice')
     expect(w.find<HTMLInputElement>('.password input').element.value).toBe('secret1')
   })
 
   it('a refused picture-code request shows its message without cancel and no picture', async () => {
-    fake.replies.push({ code: 10103, msg: '', needCaptcha: true }, { code: 90001, msg: '请求过于频繁' })
+    platform.cloud.reply('account-cf', { code: 10103, msg: '', needCaptcha: true }, { code: 90001, msg: '请求过于频繁' })
     const w = await open()
     await fill(w, 'alice', 'secret1')
     await tapLogin(w)
-    expect(fake.modals).toEqual([{ content: '请求过于频繁', showCancel: false }])
+    expect(platform.overlays.modals).toEqual([{ content: '请求过于频繁', showCancel: false }])
     expect(w.find('.captcha-picture').exists()).toBe(false)
   })
 
@@ -168,14 +145,14 @@ describe('password page', () => {
     const w = await open()
     await fill(w, username, '')
     await w.find('.forget').trigger('click')
-    expect(fake.moves).toEqual([`push ${url}`])
+    expect(platform.pageStack.log()).toEqual([`push ${url}`])
   })
 
   it('the register link opens the register page; "关闭" goes back one page', async () => {
     const w = await open()
     await w.find('.register').trigger('click')
     await w.find('.close').trigger('click')
-    expect(fake.moves).toEqual(['push /pages/ucenter/login-page/register/register', 'back'])
+    expect(platform.pageStack.log()).toEqual(['push /pages/ucenter/login-page/register/register', 'back'])
   })
 
   it('hands its agreement state to the sign-in row', async () => {

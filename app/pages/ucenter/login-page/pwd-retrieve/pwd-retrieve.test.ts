@@ -2,28 +2,17 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createLanguage } from '@/lang'
+import { useFakePlatform } from '@/platform/testing'
 import { validateField, type FormValues } from '@/platform/form-validation'
 import PwdRetrieve, { resetRules } from './pwd-retrieve.vue'
 
+const platform = useFakePlatform()
+// the account-cf actions sent; a call of another function shows whole
+const sent = () => platform.cloud.calls.map(c => (c.name === 'account-cf' ? c.data : c))
 const fake = vi.hoisted(() => ({
-  calls: [] as { action: string, params: Record<string, unknown> }[],
-  replies: [] as Record<string, unknown>[],
-  toasts: [] as unknown[],
-  moves: [] as string[],
   started: [] as { phone: string, scene: string }[],
 }))
 
-vi.mock('@/platform/cloud', () => ({
-  cloud: {
-    callFunction: async (name: string, data: { action: string, params: Record<string, unknown> }) => {
-      if (name !== 'account-cf') throw new Error(`unexpected function ${name}`)
-      fake.calls.push(data)
-      return { result: fake.replies.shift() ?? { code: 0 } }
-    },
-  },
-}))
-vi.mock('@/platform/toast', () => ({ showToast: (o: unknown) => { fake.toasts.push(o) } }))
-vi.mock('@/platform/page-stack', () => ({ pageStack: { back: async () => { fake.moves.push('back') }, setNavigationBarTitle: () => {} } }))
 // the page's own sign-in steps run; the completion is the test's
 vi.mock('@/common/login-mixin', async (importOriginal) => {
   const m = await importOriginal<typeof import('@/common/login-mixin')>()
@@ -39,10 +28,6 @@ const SmsCodeSender = defineComponent({
 })
 
 beforeEach(() => {
-  fake.calls.length = 0
-  fake.replies.length = 0
-  fake.toasts.length = 0
-  fake.moves.length = 0
   fake.started.length = 0
 })
 
@@ -131,7 +116,7 @@ describe('password-reset page', () => {
     await w.find('.submit-button').trigger('click')
     await flushPromises()
     expect(messages(w)).toEqual(['两次输入密码不一致'])
-    expect(fake.calls).toEqual([])
+    expect(sent()).toEqual([])
   })
 
   it('a field that loses focus shows its message at once', async () => {
@@ -148,13 +133,13 @@ describe('password-reset page', () => {
     [{ code: 0, msg: '密码已重置' }, { title: '密码已重置', icon: 'success' }, ['back']],
     [{ code: 10202, msg: '验证码错误或已失效' }, { title: '验证码错误或已失效', icon: 'none' }, []],
   ])('reply %j: toast %j, moves %j', async (reply, toast, moves) => {
-    fake.replies.push(reply)
+    platform.cloud.reply('account-cf', reply)
     const w = await open('13800138000')
     await fill(w, { code: '123456', pwd: 'secret1', pwd2: 'secret1' })
     await w.find('.submit-button').trigger('click')
     await flushPromises()
-    expect(fake.calls).toEqual([{ action: 'resetPwdBySmsCode', params: { mobile: '13800138000', code: '123456', password: 'secret1' } }])
-    expect(fake.toasts).toEqual([toast])
-    expect(fake.moves).toEqual(moves)
+    expect(sent()).toEqual([{ action: 'resetPwdBySmsCode', params: { mobile: '13800138000', code: '123456', password: 'secret1' } }])
+    expect(platform.overlays.toasts).toEqual([toast])
+    expect(platform.pageStack.log()).toEqual(moves)
   })
 })

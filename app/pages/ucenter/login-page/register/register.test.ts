@@ -2,35 +2,24 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createLanguage } from '@/lang'
+import { useFakePlatform } from '@/platform/testing'
 import { validateField, type FormValues } from '@/platform/form-validation'
+import type { LoadingOptions } from '@/platform/loading'
 import Register, { registerRules } from './register.vue'
 
+const platform = useFakePlatform()
+// the account-cf actions sent; a call of another function shows whole
+const sent = () => platform.cloud.calls.map(c => (c.name === 'account-cf' ? c.data : c))
+// the mask, the request and the mask going, in order
+const events = () => platform.calls.flatMap((c) => {
+  if (c.name === 'showLoading') return [`loading mask=${String((c.args[0] as LoadingOptions).mask)}`]
+  if (c.name === 'hideLoading') return ['loading hidden']
+  return c.name === 'callFunction' ? [`send ${(c.args[1] as { action: string }).action}`] : []
+})
 const fake = vi.hoisted(() => ({
-  calls: [] as { action: string, params: Record<string, unknown> }[],
-  replies: [] as Record<string, unknown>[],
-  events: [] as string[],
-  toasts: [] as unknown[],
-  modals: [] as unknown[],
   loginSuccess: vi.fn(),
 }))
 
-vi.mock('@/platform/cloud', () => ({
-  cloud: {
-    callFunction: async (name: string, data: { action: string, params: Record<string, unknown> }) => {
-      if (name !== 'account-cf') throw new Error(`unexpected function ${name}`)
-      fake.calls.push(data)
-      fake.events.push(`send ${data.action}`)
-      return { result: fake.replies.shift() ?? { code: 0 } }
-    },
-  },
-}))
-vi.mock('@/platform/loading', () => ({
-  showLoading: (o: { mask?: boolean }) => { fake.events.push(`loading mask=${String(o.mask)}`) },
-  hideLoading: () => { fake.events.push('loading hidden') },
-}))
-vi.mock('@/platform/toast', () => ({ showToast: (o: unknown) => { fake.toasts.push(o) } }))
-vi.mock('@/platform/modal', () => ({ showModal: async (o: unknown) => { fake.modals.push(o); return { confirm: true, cancel: false } } }))
-vi.mock('@/platform/page-stack', () => ({ pageStack: { back: async () => {}, setNavigationBarTitle: () => {} } }))
 // the page's own sign-in steps run; the completion is the test's
 vi.mock('@/common/login-mixin', async (importOriginal) => {
   const m = await importOriginal<typeof import('@/common/login-mixin')>()
@@ -43,11 +32,6 @@ const AgreementsBox = defineComponent({
 })
 
 beforeEach(() => {
-  fake.calls.length = 0
-  fake.replies.length = 0
-  fake.events.length = 0
-  fake.toasts.length = 0
-  fake.modals.length = 0
   fake.loginSuccess.mockClear()
 })
 
@@ -117,33 +101,33 @@ describe('register page', () => {
   it('without the agreement ticked it toasts the notice, masks nothing and sends nothing', async () => {
     const w = await open({ agree: false })
     await fillAndSubmit(w, form)
-    expect(fake.toasts).toEqual([{ title: '请先阅读并同意用户协议和隐私政策', icon: 'none' }])
-    expect(fake.events).toEqual([])
+    expect(platform.overlays.toasts).toEqual([{ title: '请先阅读并同意用户协议和隐私政策', icon: 'none' }])
+    expect(events()).toEqual([])
   })
 
   it('an invalid form shows each failing field\'s message, hides the mask and sends nothing', async () => {
     const w = await open()
     await fillAndSubmit(w, { username: '13800138000', nickname: '', password: 'secret1', pwd2: 'secret2' })
     expect(messages(w)).toEqual(['用户名不能是：手机号或邮箱', '两次输入密码不一致'])
-    expect(fake.events).toEqual(['loading mask=true', 'loading hidden'])
+    expect(events()).toEqual(['loading mask=true', 'loading hidden'])
   })
 
   it('a valid form sends register with its values, the mask gone as the request leaves, and signs in on code 0', async () => {
     const reply = { code: 0, msg: '', type: 'register', uid: 'u1', token: 't', tokenExpired: 1, userInfo: { username: 'alice', token: 't' } }
-    fake.replies.push(reply)
+    platform.cloud.reply('account-cf', reply)
     const w = await open()
     await fillAndSubmit(w, form)
-    expect(fake.calls).toEqual([{ action: 'register', params: form }])
-    expect(fake.events).toEqual(['loading mask=true', 'send register', 'loading hidden'])
+    expect(sent()).toEqual([{ action: 'register', params: form }])
+    expect(events()).toEqual(['loading mask=true', 'send register', 'loading hidden'])
     expect(fake.loginSuccess).toHaveBeenCalledWith(reply)
     expect(messages(w)).toEqual([])
   })
 
   it('a refused registration shows its message without cancel and keeps the values', async () => {
-    fake.replies.push({ code: 10201, msg: '用户名已存在' })
+    platform.cloud.reply('account-cf', { code: 10201, msg: '用户名已存在' })
     const w = await open()
     await fillAndSubmit(w, form)
-    expect(fake.modals).toEqual([{ content: '用户名已存在', showCancel: false }])
+    expect(platform.overlays.modals).toEqual([{ content: '用户名已存在', showCancel: false }])
     expect(fake.loginSuccess).not.toHaveBeenCalled()
     expect(w.find<HTMLInputElement>('.username input').element.value).toBe('alice')
   })
