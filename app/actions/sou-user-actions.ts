@@ -3,7 +3,7 @@ import { fetchUserRecord } from '@/services/user-record'
 interface UserPage {
   user: Record<string, unknown>
   pageLoad: boolean
-  $store: { getters: Record<string, any> }
+  $store: { getters: Record<string, unknown> }
 }
 
 /** The load step of both search pages: the signed-in user's record, kept though nothing shows it. */
