@@ -1,5 +1,8 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely'
 
+/** Any Kysely instance: a prepared query only runs compiled queries on it. */
+type Runner = Pick<Kysely<unknown>, 'executeQuery'>
+
 interface Plan<R> {
   query: CompiledQuery<R>
   /** For each parameter, the index of the value that fills it, or -1 when the query itself gave it. */
@@ -15,7 +18,7 @@ interface Plan<R> {
  * const sessionByHash = prepared((db: Db, hash: string) => db.selectFrom('sessions').selectAll().where('token_hash', '=', hash))
  * const [session] = await sessionByHash(db, hashToken(token))
  */
-export function prepared<D extends Kysely<any>, A extends readonly unknown[], R>(
+export function prepared<D extends Runner, A extends readonly unknown[], R>(
   build: (db: D, ...values: A) => Compilable<R>,
 ): (db: D, ...values: A) => Promise<R[]> {
   const plans = new WeakMap<D, Plan<R>>()
@@ -28,7 +31,7 @@ export function prepared<D extends Kysely<any>, A extends readonly unknown[], R>
   }
 }
 
-function compileWithStandIns<D extends Kysely<any>, A extends readonly unknown[], R>(db: D, build: (db: D, ...values: A) => Compilable<R>, count: number): Plan<R> {
+function compileWithStandIns<D extends Runner, A extends readonly unknown[], R>(db: D, build: (db: D, ...values: A) => Compilable<R>, count: number): Plan<R> {
   const standIns = Array.from({ length: count }, (_, i) => Object.freeze({ standIn: i }))
   const query = build(db, ...standIns as unknown as A).compile()
   const slots = query.parameters.map(p => standIns.indexOf(p as { standIn: number }))
