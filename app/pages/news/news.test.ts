@@ -17,7 +17,7 @@ const fake = vi.hoisted(() => ({
   afterFrame: [] as (() => void)[],
 }))
 
-vi.mock('@/common/after-next-frame', () => ({
+vi.mock('@/platform/after-next-frame', () => ({
   afterNextFrame: (work: () => void) => {
     fake.afterFrame.push(work)
     return () => { fake.afterFrame = fake.afterFrame.filter(w => w !== work) }
