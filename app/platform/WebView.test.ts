@@ -1,5 +1,5 @@
-import { mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bridgeTag } from '@/bridge/protocol'
 import { firstChildWebView, getWebviewById, pageIdKey } from './web-view'
 import { createChildWebView } from './web-view-controller'
@@ -32,9 +32,40 @@ function place(props: Record<string, unknown>, pageId?: number) {
   return w
 }
 
+/** The first frame of the page that placed the web view is drawn and out. */
+async function frameOut() {
+  await new Promise(resolve => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  await flushPromises()
+}
+
 describe('the web-view element', () => {
-  it('frames its page sandboxed without top navigation, sending no referrer and granting no features', () => {
-    const frame = place({}).find('iframe')
+  it('draws its box without the frame, which comes with its first address once the page\'s first frame is out', async () => {
+    const view = createChildWebView({ relayOrigin: RELAY, appOrigin: location.origin, relay: false })
+    const attach = vi.spyOn(view, 'attach')
+    const w = place({ controller: view, src: A })
+    expect(w.find('iframe').exists()).toBe(false)
+    expect(w.attributes('data-url')).toBe(A)
+    expect(attach).not.toHaveBeenCalled()
+    await frameOut()
+    const frame = w.find<HTMLIFrameElement>('iframe')
+    expect(frame.exists()).toBe(true)
+    expect(attach).toHaveBeenCalledTimes(1)
+    expect(attach.mock.calls[0][0].source).toBe(frame.element.contentWindow)
+  })
+
+  it('unmounted before its page\'s first frame is out, makes no frame', async () => {
+    const view = createChildWebView({ relayOrigin: RELAY, appOrigin: location.origin, relay: false })
+    const attach = vi.spyOn(view, 'attach')
+    place({ controller: view, src: A }).unmount()
+    wrappers.length = 0
+    await frameOut()
+    expect(attach).not.toHaveBeenCalled()
+  })
+
+  it('frames its page sandboxed without top navigation, sending no referrer and granting no features', async () => {
+    const w = place({})
+    await frameOut()
+    const frame = w.find('iframe')
     expect(frame.attributes('sandbox')).toBe(frameSandbox)
     expect(frame.attributes('sandbox')).not.toContain('allow-top-navigation')
     expect([frame.attributes('referrerpolicy'), frame.attributes('allow')]).toEqual(['no-referrer', ''])
