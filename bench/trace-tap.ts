@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Page } from '@playwright/test'
-import { findChromium } from '../scripts/find-chromium.mjs'
+import { chromiumHelp, findChromium } from '../scripts/find-chromium.mjs'
 import { backHome, measureLoad, phoneContext, tapToFirstFrame, type StartControl } from './page-load'
 import { startControls } from './start-controls'
 
@@ -86,7 +86,9 @@ async function traced(page: Page, control: StartControl, label: string) {
 }
 
 const executablePath = findChromium()
-if (!executablePath) throw new Error('no chromium')
+if (!executablePath) throw new Error(chromiumHelp)
+const { buildIfNeeded } = await import('../scripts/build-if-needed.mjs')
+buildIfNeeded()
 const dataDir = mkdtempSync(join(tmpdir(), 'nivo-trace-'))
 const server = await serveApp(dataDir)
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
