@@ -80,7 +80,7 @@ export default tseslint.config(
   },
   {
     // tests define stub pages and components beside each other; a kind's page factories define its two pages together
-    files: ['**/*.test.ts', 'app/components/saved/saved-entry-form-page.ts'],
+    files: ['**/*.test.ts', 'app/actions/saved-entry-form-page.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
   },
 )

@@ -26,7 +26,7 @@ if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   const keep = () => {
     void newBuild.checkNow()
     import('./common/offline-app')
-      .then(m => m.keepAppOffline(waitingAtStart), e => diag.log('the app is not kept for offline use', e instanceof Error ? e.message : e))
+      .then(m => m.keepAppOffline(waitingAtStart), e => diag.log('the app is not kept for offline use', e))
   }
   const whenIdle = () => typeof requestIdleCallback === 'function' ? requestIdleCallback(keep, { timeout: 3000 }) : setTimeout(keep, 1000)
   if (document.readyState === 'complete') whenIdle()

@@ -137,7 +137,7 @@ export function keptSettingsIn(store: Pick<KeyValueStore, 'getSync' | 'setSync'>
     },
     write: (raw) => {
       try { store.setSync(STORAGE_KEY_RUNTIME_SETTINGS, raw) }
-      catch (e) { diag.error('runtime settings could not be kept on the device', e instanceof Error ? e.message : e) }
+      catch (e) { diag.error('runtime settings could not be kept on the device', e) }
     },
   }
 }
@@ -161,13 +161,12 @@ export async function fetchSettings(fetchImpl: SettingsFetch, url = settingsUrl,
     if (isRecord(raw)) kept?.write(raw)
     return settings
   } catch (e) {
-    const reason = e instanceof Error ? e.message : e
     const last = kept?.read()
     if (isRecord(last)) {
-      diag.log('runtime settings could not be read, the last ones read are used', reason)
+      diag.log('runtime settings could not be read, the last ones read are used', e)
       return readSettings(last)
     }
-    diag.error('runtime settings could not be read, defaults used', reason)
+    diag.error('runtime settings could not be read, defaults used', e)
     return defaultSettings()
   } finally {
     clearTimeout(timer)

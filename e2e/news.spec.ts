@@ -71,3 +71,29 @@ test('a headline opens its detail with the article, and its source opens in the 
   await expect(view).toHaveAttribute('data-url', new RegExp(`^${sites}/news/`))
   await expect(view).toHaveAttribute('data-title', title)
 })
+
+test('while the start page is idle the news centre is drawn once out of sight, asking for nothing and leaving nothing', async ({ page }) => {
+  // what the out-of-sight box held, and whether any of it could be seen, noted as it comes and goes
+  await page.addInitScript(() => {
+    const seen: { news: boolean, visible: boolean, width: number }[] = []
+    Object.assign(window, { warmBoxes: seen })
+    new MutationObserver(() => {
+      const box = document.querySelector<HTMLElement>('[data-warming]')
+      const news = box?.querySelector<HTMLElement>('.news')
+      if (box && news && !seen.length) {
+        seen.push({ news: true, visible: news.checkVisibility({ visibilityProperty: true }), width: news.getBoundingClientRect().width })
+      }
+    }).observe(document, { childList: true, subtree: true })
+  })
+  const asked: string[] = []
+  page.on('request', (r) => { if (/\/relay\/(headline|newsData\/(channellist|wxhottopic))/.test(r.url())) asked.push(r.url()) })
+  await openApp(page)
+  await expect.poll(() => page.evaluate(() => (window as unknown as { warmBoxes: unknown[] }).warmBoxes)).toEqual([{ news: true, visible: false, width: 375 }])
+  await expect(page.locator('[data-warming]')).toHaveCount(0)
+  expect(asked).toEqual([])
+
+  await layer(page, '/pages/index/index').getByAltText('收起键盘').click()
+  await layer(page, '/pages/index/index').getByAltText('新闻中心').click()
+  await expect(slide(page, 1).locator('.headline').first()).toBeVisible()
+  expect(asked.length).toBeGreaterThan(0)
+})

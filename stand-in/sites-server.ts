@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
-import sharp from 'sharp'
+import { loadSharp } from '../server/files/load-sharp'
 import { firstValues } from './data'
 import { articlePage, homePage, samplePicture, searchKeys, searchPage, shopPage, testPage, trackerScript, type TestPageName } from './sites'
 
@@ -68,6 +68,7 @@ export async function buildSitesServer(o: { logger?: boolean | object } = {}): P
     const svg = samplePicture(`${m[1]}.svg`)
     reply.header('cache-control', 'public, max-age=86400')
     if (m[2] === 'svg') return reply.header('content-type', 'image/svg+xml').send(svg)
+    const sharp = await loadSharp()
     return reply.header('content-type', 'image/png').send(await sharp(Buffer.from(svg)).png().toBuffer())
   })
 

@@ -52,8 +52,6 @@ export interface AdActions {
   releaseAds(this: AdState): void
 }
 
-const reason = (e: unknown) => (e instanceof Error ? e.message : e)
-
 // `loading` counts only when it is true, so a page that never set it is not loading.
 async function showGuarded(page: AdState, ad: InteractiveAd | InterstitialAd | null, what: string): Promise<void> {
   if (page.loading === true) return
@@ -66,7 +64,7 @@ async function showGuarded(page: AdState, ad: InteractiveAd | InterstitialAd | n
     await ad.show()
   } catch (e) {
     // cleared on a failed show too, so that the next tap tries again
-    diag.log(`${what} ad not shown`, reason(e))
+    diag.log(`${what} ad not shown`, e)
   }
   page.loading = false
 }
@@ -77,7 +75,7 @@ export const adActions: AdActions = {
       const [first] = await ads.fetchFeedAds({ adpid, count, width })
       if (first) this.adData = first
     } catch (e) {
-      diag.log('feed ad not fetched', reason(e))
+      diag.log('feed ad not fetched', e)
     }
   },
   createInteractiveAd() {
@@ -103,7 +101,7 @@ export const adActions: AdActions = {
     try {
       await ads.showContentPage({ adpid: this.adOptions.adpid })
     } catch (e) {
-      diag.log('content-page ad not shown', reason(e))
+      diag.log('content-page ad not shown', e)
     }
     this.loading = false
   },

@@ -1,18 +1,19 @@
 import { shareSentence } from '@/common/share-sentence'
 import { STORAGE_KEY_WID } from '@/common/storage-keys'
-import { fetchUserRecord } from '@/components/sou/sou-calls'
 import { saveImageToPhotosAlbum } from '@/platform/album'
 import { diag } from '@/platform/console'
 import { showModal } from '@/platform/modal'
 import { drawPage } from '@/platform/page-picture'
 import type { PageAddress, UncheckedAddress } from '@/platform/page-routes'
-import { getCurrentPages, pageStack, type MoveTarget } from '@/platform/page-stack'
+import { getCurrentPages, pageStack } from '@/platform/page-stack'
 import { pageUrl } from '@/platform/page-url'
+import { quietMove } from '@/platform/quiet-move'
 import { shareWithSystem } from '@/platform/share'
 import { storage } from '@/platform/storage'
 import { openInSystemBrowser } from '@/platform/system-browser'
 import { showToast } from '@/platform/toast'
 import { getWebviewById, type ChildWebView } from '@/platform/web-view'
+import { fetchUserRecord } from '@/services/user-record'
 import { isHTTP, isURL, isWebAddress } from './address'
 import { copyText } from './copy-text'
 import { channelOpenTargetActions, openTargetActions } from './open-target-actions'
@@ -78,12 +79,7 @@ export const webviewRoute = '/pages/view/webview'
 /** Names no page; kept as the carriers have it. */
 export const favouritesListRoute = '../../bbs/topic/my' as UncheckedAddress
 
-const reason = (e: unknown) => (e instanceof Error ? e.message : e)
-
-// A refused or failed move is not reported to the user.
-const quietly = (move: Promise<void>) => move.catch(e => diag.log('page not opened', reason(e)))
-const go = (move: MoveTarget) => quietly(pageStack.push(move))
-const closeMenu = () => quietly(pageStack.back())
+const closeMenu = () => quietMove(pageStack.back())
 
 /** The content web view named by `wid`: the one of the browsing page that became ready last, while it is open. */
 function webViewBelow(): ChildWebView | undefined {
@@ -94,7 +90,7 @@ function webViewBelow(): ChildWebView | undefined {
 /** Closes the menu, then draws the page on top (the browsing page below the menu) and saves it to the album. */
 async function screenshotBelow(): Promise<void> {
   try { await pageStack.back() } catch (e) {
-    diag.log('menu not closed, no screenshot', reason(e))
+    diag.log('menu not closed, no screenshot', e)
     return
   }
   const top = getCurrentPages().at(-1)
@@ -103,11 +99,11 @@ async function screenshotBelow(): Promise<void> {
     if (!top) throw new Error('no page is shown')
     picture = await drawPage(top.id)
   } catch (e) {
-    diag.error('截屏绘制图片失败：', reason(e))
+    diag.error('截屏绘制图片失败：', e)
     return
   }
   try { await saveImageToPhotosAlbum(picture, 'a.jpg') } catch (e) {
-    diag.error('保存图片失败：', reason(e))
+    diag.error('保存图片失败：', e)
     return
   }
   showToast({ title: '保存图片成功', duration: 1500 })
@@ -123,7 +119,7 @@ async function reloadBelow(): Promise<void> {
 
 /** Hands the address and title over, and opens the form once the hand-over is stored. */
 async function handOff(route: PageAddress, url: string, text: string): Promise<void> {
-  if (await writeHandoff({ title: text, src: url })) await go(route)
+  if (await writeHandoff({ title: text, src: url })) await quietMove(pageStack.push(route))
 }
 
 async function openWebviewPage(target: string): Promise<void> {
@@ -131,7 +127,7 @@ async function openWebviewPage(target: string): Promise<void> {
     diag.log('not a web address, not opened', target)
     return
   }
-  if (await writeHandoff({ src: target })) await go(webviewRoute)
+  if (await writeHandoff({ src: target })) await quietMove(pageStack.push(webviewRoute))
 }
 
 /**
@@ -173,63 +169,63 @@ export function defineBrowseMenuActions(variant: BrowseMenuVariant = {}) {
       else showToast({ title: '已经是顶级页面', icon: 'none' })
     },
     zhuye(): Promise<void> {
-      return quietly(pageStack.relaunch({ url: homeRoute, animationType: 'slide-in-bottom', animationDuration: 200 }))
+      return quietMove(pageStack.relaunch({ url: homeRoute, animationType: 'slide-in-bottom', animationDuration: 200 }))
     },
     close(): Promise<void> {
       return closeMenu()
     },
     tianjiashoucang(url: string, text: string): Promise<void> {
       return variant.bookmark === 'query'
-        ? go(pageUrl(addFavouriteRoute, { url, text }))
+        ? quietMove(pageStack.push(pageUrl(addFavouriteRoute, { url, text })))
         : handOff(addBookmarkRoute, url, text)
     },
     tianjiabeizhu(url: string, text: string): Promise<void> {
       return handOff(addSiteNoteRoute, url, text)
     },
     tianjiabeihzu(url: string, text: string): Promise<void> {
-      return go(pageUrl(addRemarkRoute, { url, text }))
+      return quietMove(pageStack.push(pageUrl(addRemarkRoute, { url, text })))
     },
     moshi(url: string, text: string): Promise<void> {
-      return go(variant.mode === 'register' ? registerPopupRoute : pageUrl(modeChooserRoute, { url, text }))
+      return quietMove(pageStack.push(variant.mode === 'register' ? registerPopupRoute : pageUrl(modeChooserRoute, { url, text })))
     },
     gjx(url: string, text: string): Promise<void> {
       const to = pageUrl(toolboxRoute, { url, text })
-      return variant.toolbox === 'replace' ? quietly(pageStack.replace(to)) : go(to)
+      return variant.toolbox === 'replace' ? quietMove(pageStack.replace(to)) : quietMove(pageStack.push(to))
     },
     dingshi(url: string, text: string): Promise<void> {
-      return go(pageUrl(timedRefreshRoute, { url, text }))
+      return quietMove(pageStack.push(pageUrl(timedRefreshRoute, { url, text })))
     },
     tan(): Promise<void> {
-      return go(timedRefreshRoute)
+      return quietMove(pageStack.push(timedRefreshRoute))
     },
     sou(url: string, text: string): Promise<void> {
       return variant.search === 'timed-refresh'
-        ? go(pageUrl(timedRefreshRoute, { url, text }))
-        : go({ url: pageUrl(websouRoute, { url, text }), animationType: 'fade-in', animationDuration: 0 })
+        ? quietMove(pageStack.push(pageUrl(timedRefreshRoute, { url, text })))
+        : quietMove(pageStack.push({ url: pageUrl(websouRoute, { url, text }), animationType: 'fade-in', animationDuration: 0 }))
     },
     wodeshoucang(): Promise<void> {
-      return go(favouritesListRoute)
+      return quietMove(pageStack.push(favouritesListRoute))
     },
     async shuqian(): Promise<void> {
       switch (variant.signInPrompt ?? 'menu') {
         case 'menu':
           await closeMenu()
           showToast({ title: '当前为未登录状态，请登录', icon: 'none', position: 'top' })
-          await go({ url: loginPopupRoute, animationDuration: 300 })
+          await quietMove(pageStack.push({ url: loginPopupRoute, animationDuration: 300 }))
           return
         case 'browsing': {
           const { confirm } = await showModal({ title: '当前为未登录状态无法使用此功能', content: '点击确定前往登录', confirmText: '登录', cancelText: '取消' })
-          if (confirm) await go(accountLoginRoute)
+          if (confirm) await quietMove(pageStack.push(accountLoginRoute))
           else showToast({ title: '已取消登录', icon: 'none' })
           return
         }
         case 'popup':
           showToast({ title: '当前为未登录状态，请登录', icon: 'none' })
-          await go(accountLoginRoute)
+          await quietMove(pageStack.push(accountLoginRoute))
           return
         case 'start':
           showToast({ title: '当前未登录状态', icon: 'none', position: 'top' })
-          await go(loginPopupRoute)
+          await quietMove(pageStack.push(loginPopupRoute))
       }
     },
     /** The signed-in user's record, kept though no menu shows it; a reply with `error` changes nothing. */
@@ -241,7 +237,7 @@ export function defineBrowseMenuActions(variant: BrowseMenuVariant = {}) {
       this.pageLoad = false
     },
     gourl(route: PageAddress): Promise<void> {
-      return go(route)
+      return quietMove(pageStack.push(route))
     },
     goTop(this: MenuPage): void {
       // the list only scrolls when the bound value changes, so it is set to where the list is and then to 0
@@ -273,7 +269,7 @@ export function defineBrowseMenuActions(variant: BrowseMenuVariant = {}) {
       await closeMenu()
     },
     scan1(): Promise<void> {
-      return go(scanPageRoute)
+      return quietMove(pageStack.push(scanPageRoute))
     },
     onTap(target: string): Promise<void> {
       return variant.openTarget === 'ceshi' ? channelOpenTargetActions.onTap(target) : openWebviewPage(target)

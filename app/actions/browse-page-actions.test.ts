@@ -4,7 +4,7 @@ import { storage } from '@/platform/storage'
 import { useFakeClock, useFakePlatform } from '@/platform/testing'
 import { registerChildWebView, type ChildWebView, type UrlLoadingRule, type WebViewStyle } from '@/platform/web-view'
 import {
-  addressBoxText, browsePageState, defineBrowsePageActions, handoffSource, messageValue, originalModePageActions,
+  addressBoxText, browsePageState, defineBrowsePageActions, messageValue, originalModePageActions,
   originalModeVariant, storedUserId, webViewInsets, type BrowsePage, type BrowsePageVariant,
 } from './browse-page-actions'
 
@@ -100,16 +100,6 @@ describe('values of the browsing pages', () => {
     originalModePageActions.getMessage.call(browsePageState() as BrowsePage, { detail: { data } })
     off()
     expect([heard, messageValue({ detail: { data } })]).toEqual([[value], value])
-  })
-
-  it.each([
-    [JSON.stringify({ title: 't', src: 'https://a.test/' }), 'https://a.test/'],
-    [{ src: 'https://b.test/' }, 'https://b.test/'],
-    ['{"src": ', null],
-    [JSON.stringify({ src: 5 }), null],
-    ['', null],
-  ])('a stored hand-off %j gives the address %j', (stored, src) => {
-    expect(handoffSource(stored)).toBe(src)
   })
 
   it.each([

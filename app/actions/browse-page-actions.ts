@@ -1,25 +1,26 @@
 import { markRaw, type ComponentPublicInstance } from 'vue'
 import { savedEntryFunctions } from '@contract/cloud-functions'
 import { shareSentence } from '@/common/share-sentence'
-import { STORAGE_KEY_POPUP, STORAGE_KEY_USER_INFO, STORAGE_KEY_WID } from '@/common/storage-keys'
+import { STORAGE_KEY_USER_INFO, STORAGE_KEY_WID } from '@/common/storage-keys'
 import type { SlideEvent, SlideType } from '@/components/common/slide-gesture'
-import { fetchStartPageChoice } from '@/components/sou/sou-calls'
 import type { FeedAd } from '@/platform/ads'
 import { appEvents } from '@/platform/app-events'
 import { cloud } from '@/platform/cloud'
 import { diag } from '@/platform/console'
 import { showModal } from '@/platform/modal'
 import { network, type NetworkType } from '@/platform/network'
-import { pageStack, type MoveTarget } from '@/platform/page-stack'
+import { pageStack } from '@/platform/page-stack'
 import { relativeRoute } from '@/platform/page-routes'
 import { pageUrl } from '@/platform/page-url'
+import { quietMove } from '@/platform/quiet-move'
 import { storage } from '@/platform/storage'
 import { systemInfo, type SafeAreaInsets } from '@/platform/system-info'
 import { showToast } from '@/platform/toast'
 import { firstChildWebView, pageIdOf, type ChildWebView, type WebViewStyle } from '@/platform/web-view'
+import { fetchStartPageChoice } from '@/services/start-page-choice'
 import { isHTTP, isURL } from './address'
 import { copyText } from './copy-text'
-import { writeHandoff, type PageHandoff } from './page-handoff'
+import { readHandoffAsync, writeHandoff, type PageHandoff } from './page-handoff'
 import { browseMenuRoute, homeRoute, originalModeRoute, websouRoute, windowsRoute } from '@/routes'
 
 /** The child web view exists only once the page's window is drawn, so the set-up waits this long after ready. */
@@ -144,26 +145,12 @@ export function webViewInsets(variant: Pick<BrowsePageVariant, 'ios' | 'android'
   return { top: safe.top + (notched ? topNotch : top), bottom: safe.bottom + bottom }
 }
 
-/** The hand-off's `src` when `value` (what is stored under `popup`) is the JSON text of one; null otherwise. */
-export function handoffSource(value: unknown): string | null {
-  let record = value
-  if (typeof record === 'string') {
-    try { record = JSON.parse(record) } catch { return null }
-  }
-  const src = typeof record === 'object' && record !== null ? (record as Partial<PageHandoff>).src : undefined
-  return typeof src === 'string' ? src : null
-}
-
-const reason = (e: unknown) => (e instanceof Error ? e.message : e)
-// A refused or failed move is not reported to the user.
-const quietly = (move: Promise<void>) => move.catch(e => diag.log('page not opened', reason(e)))
-const go = (move: MoveTarget) => quietly(pageStack.push(move))
 // The records' replies are not read; a failure is told by the app-wide cloud-call handling.
 const send = (name: string, data: Record<string, unknown>) => {
-  cloud.callFunction(name, data).catch(e => diag.log(`${name} not sent`, reason(e)))
+  cloud.callFunction(name, data).catch(e => diag.log(`${name} not sent`, e))
 }
 const writeWid = (id: string) => {
-  try { storage.setSync(STORAGE_KEY_WID, id) } catch (e) { diag.error('wid not stored', reason(e)) }
+  try { storage.setSync(STORAGE_KEY_WID, id) } catch (e) { diag.error('wid not stored', e) }
 }
 const withUser = (data: Record<string, unknown>) => {
   const userid = storedUserId()
@@ -213,22 +200,23 @@ export function defineBrowsePageActions(variant: BrowsePageVariant) {
   const swipeSteps: Record<BrowseSwipeStep, (page: BrowsePage) => Promise<void> | void> = {
     startPage(page) {
       const route = page.news === 1 ? homeRoute : page.news === 2 ? secondHomeRoute : null
-      if (route) return quietly(pageStack.replace({ url: route, animationType: 'slide-in-top', animationDuration: 300 }))
+      if (route) return quietMove(pageStack.replace({ url: route, animationType: 'slide-in-top', animationDuration: 300 }))
     },
     home: page => actions.home.call(page),
-    websou: page => go({ url: pageUrl(websouRoute, { url: page.url, text: page.title }), animationType: 'fade-in', animationDuration: 0 }),
+    websou: page => quietMove(pageStack.push({
+      url: pageUrl(websouRoute, { url: page.url, text: page.title }), animationType: 'fade-in', animationDuration: 0,
+    })),
     forward: page => page.browseRuntime.view?.forward(),
-    back: () => quietly(pageStack.back()),
+    back: () => quietMove(pageStack.back()),
   }
 
   const actions = {
     /** Creation: the stored hand-off's `src`, once the asynchronous read completes, replaces the address. */
     async readPageHandoff(this: BrowsePage): Promise<void> {
-      let stored: unknown
-      try { stored = await storage.get(STORAGE_KEY_POPUP) } catch { return }
-      const src = handoffSource(stored)
-      if (src === null) diag.log('the stored hand-off is not a record with src, the address stays')
-      else this.src = src
+      let handoff: PageHandoff | null
+      try { handoff = await readHandoffAsync() } catch { return }
+      if (handoff === null) diag.log('the stored hand-off is not a record with src, the address stays')
+      else this.src = handoff.src
     },
     /** Load: the query's `src` (if any) becomes the address, and the offline notice starts following the network. */
     loadBrowsePage(this: BrowsePage, query: Record<string, string | undefined> = {}): void {
@@ -292,7 +280,7 @@ export function defineBrowsePageActions(variant: BrowsePageVariant) {
       view.overrideUrlLoading({ mode: 'reject' }, (e) => { void actions.openRefused.call(this, e.url) })
     },
     async openRefused(this: BrowsePage, address: string): Promise<void> {
-      if (await writeHandoff({ title: address, src: address })) await go(originalModeRoute)
+      if (await writeHandoff({ title: address, src: address })) await quietMove(pageStack.push(originalModeRoute))
     },
     /** The web-view element's message: passed on as the app-wide event `data`. */
     getMessage(this: BrowsePage, e: { detail?: { data?: unknown } }): void {
@@ -300,26 +288,32 @@ export function defineBrowsePageActions(variant: BrowsePageVariant) {
     },
     back(this: BrowsePage): Promise<void> {
       if (variant.recordsVisit && this.title && this.url) actions.jiarulishi.call(this)
-      return quietly(pageStack.back())
+      return quietMove(pageStack.back())
     },
     /** The history record, sent without waiting: the address the page was opened with, at the time it was made. */
     jiarulishi(this: BrowsePage): void {
       send(savedEntryFunctions(4).add, withUser({ title: this.title, content1: this.src, content2: this.now }))
     },
     home(this: BrowsePage): Promise<void> {
-      return quietly(pageStack.relaunch({ url: homeRoute, animationType: 'slide-in-bottom', animationDuration: 200 }))
+      return quietMove(pageStack.relaunch({ url: homeRoute, animationType: 'slide-in-bottom', animationDuration: 200 }))
     },
     sou(this: BrowsePage): Promise<void> {
-      return go({ url: pageUrl(addressMenuRoute, { url: this.url, text: this.title }), animationType: 'fade-in', animationDuration: 0 })
+      return quietMove(pageStack.push({
+        url: pageUrl(addressMenuRoute, { url: this.url, text: this.title }), animationType: 'fade-in', animationDuration: 0,
+      }))
     },
     tan(this: BrowsePage): Promise<void> {
-      return go(pageUrl(browseMenuRoute, { url: this.url, text: this.title }))
+      return quietMove(pageStack.push(pageUrl(browseMenuRoute, { url: this.url, text: this.title })))
     },
     gengduo(this: BrowsePage): Promise<void> {
-      return go({ url: pageUrl(browseMenuRoute, { url: this.url, text: this.title }), animationType: 'slide-in-bottom', animationDuration: 300 })
+      return quietMove(pageStack.push({
+        url: pageUrl(browseMenuRoute, { url: this.url, text: this.title }), animationType: 'slide-in-bottom', animationDuration: 300,
+      }))
     },
     changeNamexincguabfkou(this: BrowsePage): Promise<void> {
-      return go({ url: pageUrl(nearbyWindowsRoute, { url: this.url, text: this.title }), animationType: 'slide-in-bottom', animationDuration: 300 })
+      return quietMove(pageStack.push({
+        url: pageUrl(nearbyWindowsRoute, { url: this.url, text: this.title }), animationType: 'slide-in-bottom', animationDuration: 300,
+      }))
     },
     /** The window control: saves the page as a window and opens the switcher in the same step. */
     nierong(this: BrowsePage): void {
@@ -331,7 +325,7 @@ export function defineBrowsePageActions(variant: BrowsePageVariant) {
         showToast({ title: '链接获取失败，请返回刷行后重新进入', icon: 'none' })
         return
       }
-      void go({ url: windowsRoute, animationType: 'slide-in-bottom', animationDuration: 300 })
+      void quietMove(pageStack.push({ url: windowsRoute, animationType: 'slide-in-bottom', animationDuration: 300 }))
       actions.Fabu.call(this)
     },
     Fabu(this: BrowsePage): void {

@@ -1,5 +1,5 @@
-import { diag } from '@/platform/console'
 import { pageStack, type MoveOptions } from '@/platform/page-stack'
+import { quietMove } from '@/platform/quiet-move'
 import {
   browseMenuRoute, engineChooserRoute, gameCentreRoute, hotWordsRoute, moreRoute, myMenuRoute, newsRoute, quickSearchPopupRoute,
   searchRoute, shoppingRoute, userInfoRoute, videoAdRoute, windowsRoute,
@@ -41,7 +41,7 @@ export function defineChannelShortcuts(own: Partial<Record<ChannelShortcutName, 
   const shortcuts = {} as ChannelShortcuts
   for (const name of Object.keys(moves) as ChannelShortcutName[]) {
     shortcuts[name] = async () => {
-      await pageStack.push({ ...moves[name] }).catch(e => diag.log('page not opened', e instanceof Error ? e.message : e))
+      await quietMove(pageStack.push({ ...moves[name] }))
     }
   }
   return shortcuts

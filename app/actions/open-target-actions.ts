@@ -2,6 +2,7 @@ import { diag } from '@/platform/console'
 import { keyboard } from '@/platform/keyboard'
 import type { PageAddress } from '@/platform/page-routes'
 import { pageStack, type MoveOptions } from '@/platform/page-stack'
+import { quietMove } from '@/platform/quiet-move'
 import { storage } from '@/platform/storage'
 import { STORAGE_KEY_CHECKED_NAV } from '@/common/storage-keys'
 import { isWebAddress } from './address'
@@ -41,18 +42,15 @@ export interface OpenTargetActions {
 
 const slideUp200: Opening = { animationType: 'slide-in-bottom', animationDuration: 200 }
 
-// A failed move (a stored mode naming no route, a refusal) is not reported to the user.
-const quietly = (move: Promise<void>) => move.catch(e => diag.log('page not opened', e instanceof Error ? e.message : e))
-
 export function defineOpenTargetActions(variant: OpenTargetVariant = {}): OpenTargetActions {
   const siteOpener = (route: PageAddress) => async (prefix: string) => {
     const written = writeHandoff({ src: prefix })
     if (variant.siteMove === 'replace-opener') {
-      await quietly(pageStack.back())
-      if (await written) await quietly(pageStack.replace({ url: route, ...variant.siteOpening }))
+      await quietMove(pageStack.back())
+      if (await written) await quietMove(pageStack.replace({ url: route, ...variant.siteOpening }))
       return
     }
-    if (await written) await quietly(pageStack.push({ url: route, ...variant.siteOpening }))
+    if (await written) await quietMove(pageStack.push({ url: route, ...variant.siteOpening }))
   }
   return {
     async onTap(target) {
@@ -63,21 +61,21 @@ export function defineOpenTargetActions(variant: OpenTargetVariant = {}): OpenTa
       }
       if (!await writeHandoff({ src: target })) return
       if (variant.open === 'channel') {
-        await quietly(pageStack.push({ url: originalModeRoute, animationType: 'fade-in', animationDuration: 200 }))
+        await quietMove(pageStack.push({ url: originalModeRoute, animationType: 'fade-in', animationDuration: 200 }))
         return
       }
       const mode = storedBrowsingMode()
       if (variant.open === 'first-mode') {
         if (mode) {
-          await quietly(pageStack.push(mode.url))
+          await quietMove(pageStack.push(mode.url))
           return
         }
         try { await storage.set(STORAGE_KEY_CHECKED_NAV, { ...browsingModeList[0] }) }
         catch { return }
-        await quietly(pageStack.push({ url: variant.firstModeRoute ?? originalModeRoute, ...slideUp200 }))
+        await quietMove(pageStack.push({ url: variant.firstModeRoute ?? originalModeRoute, ...slideUp200 }))
         return
       }
-      await quietly(pageStack.push({ url: mode?.url ?? originalModeRoute, ...slideUp200 }))
+      await quietMove(pageStack.push({ url: mode?.url ?? originalModeRoute, ...slideUp200 }))
     },
     onTapkuaisou: siteOpener('/pages/index/kuaisou'),
     toytiaoxinwen: siteOpener('/pages/kuaisou/toutiaoxinwen'),

@@ -1,6 +1,6 @@
 import { beforeEach, expect, it } from 'vitest'
 import { storage } from '@/platform/storage'
-import { browsingRoute, readHandoff, writeHandoff } from './page-handoff'
+import { browsingRoute, handoffOf, readHandoff, readHandoffAsync, writeHandoff } from './page-handoff'
 
 beforeEach(() => storage.clearSync())
 
@@ -20,6 +20,23 @@ it.each([
 ])('reads null for %s', (_, stored) => {
   if (stored !== undefined) storage.setSync('popup', stored)
   expect(readHandoff()).toBeNull()
+})
+
+it.each([
+  [JSON.stringify({ title: 't', src: 'https://a.test/' }), 'https://a.test/'],
+  [{ src: 'https://b.test/' }, 'https://b.test/'],
+  ['{"src": ', null],
+  [JSON.stringify({ src: 5 }), null],
+  ['', null],
+])('a stored hand-off %j gives the address %j', (stored, src) => {
+  expect(handoffOf(stored)?.src ?? null).toBe(src)
+})
+
+it('the asynchronous read answers the hand-off written just before it', async () => {
+  const written = writeHandoff({ title: 'T', src: 'https://c.test/' })
+  const read = readHandoffAsync()
+  await written
+  expect(await read).toEqual({ title: 'T', src: 'https://c.test/' })
 })
 
 it.each([

@@ -26,11 +26,27 @@ export async function writeHandoff(handoff: PageHandoff): Promise<boolean> {
   }
 }
 
-/** The stored hand-off, or null when there is none or it is not the JSON text of a record with a text `src`. */
-export function readHandoff(): PageHandoff | null {
-  const parsed = parseRecord(storage.getSync(STORAGE_KEY_POPUP))
+/**
+ * The hand-off in what is stored under `popup` (its JSON text, or the record itself); null when that is nothing, or
+ * not a record with a text `src`.
+ */
+export function handoffOf(stored: unknown): PageHandoff | null {
+  const parsed = parseRecord(stored)
   if (!parsed || typeof parsed.src !== 'string') return null
   return typeof parsed.title === 'string' ? { title: parsed.title, src: parsed.src } : { src: parsed.src }
+}
+
+/** The stored hand-off, read at once; null as for `handoffOf`. */
+export function readHandoff(): PageHandoff | null {
+  return handoffOf(storage.getSync(STORAGE_KEY_POPUP))
+}
+
+/**
+ * The stored hand-off, read by the asynchronous call, so that it answers after a write made just before; null as for
+ * `handoffOf`. Rejects when the storage read fails.
+ */
+export async function readHandoffAsync(): Promise<PageHandoff | null> {
+  return handoffOf(await storage.get(STORAGE_KEY_POPUP))
 }
 
 /** The stored browsing mode, or null when none (or something unusable) is stored. */

@@ -7,6 +7,7 @@ import { cloud } from '@/platform/cloud'
 import { diag } from '@/platform/console'
 import type { PageRoute } from '@/platform/page-routes'
 import { pageStack } from '@/platform/page-stack'
+import { quietMove } from '@/platform/quiet-move'
 import { storage } from '@/platform/storage'
 import { showToast } from '@/platform/toast'
 
@@ -53,7 +54,7 @@ interface PasswordReply { code?: number, msg?: string, data?: { data?: PasswordR
 const topToast = (title: string) => showToast({ title, icon: 'none', position: 'top' })
 
 function push(url: PageRoute) {
-  pageStack.push(url).catch((e: unknown) => diag.error(`${url} not opened`, e instanceof Error ? e.message : e))
+  quietMove(pageStack.push(url), `${url} not opened`, 'error')
 }
 
 /** The records of a password query's reply; null when the reply holds no list. */
@@ -110,7 +111,7 @@ export function definePrivacyLockActions(variant: PrivacyLockVariant) {
       this.passbox = false
       this.mypass = String(records[0]._id)
       storage.set(STORAGE_KEY_PRIVACY_PASSWORD, { _id: records[0]._id }).catch((e: unknown) =>
-        diag.error('privacy password record not stored', e instanceof Error ? e.message : e))
+        diag.error('privacy password record not stored', e))
     },
 
     /** A lock chip of kind `kind`. */

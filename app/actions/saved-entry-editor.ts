@@ -9,6 +9,7 @@ import { previewImage } from '@/platform/image-preview'
 import { hideLoading, showLoading } from '@/platform/loading'
 import { chooseImage, chooseVideo, type PickedMedia } from '@/platform/media-picker'
 import { pageStack, type PageQuery } from '@/platform/page-stack'
+import { quietMove } from '@/platform/quiet-move'
 import { storage } from '@/platform/storage'
 import { showToast } from '@/platform/toast'
 import { faviconAddress } from '@/settings'
@@ -199,7 +200,7 @@ async function save(page: EditorPage, name: string, fields: Record<string, unkno
     reply = (await cloud.callFunction<SaveReply>(name, fields)).result ?? {}
   } catch (e) {
     // the call hooks have told the user; everything entered stays
-    diag.error(`${name} failed`, e instanceof Error ? e.message : e)
+    diag.error(`${name} failed`, e)
     page.saving = false
     return
   }
@@ -209,7 +210,7 @@ async function save(page: EditorPage, name: string, fields: Record<string, unkno
     showToast({ title: done, icon: 'none' })
     page.leaveTimer = setTimeout(() => {
       page.leaveTimer = undefined
-      pageStack.back().catch((e: unknown) => diag.error('the form did not close', e))
+      quietMove(pageStack.back(), 'the form did not close', 'error')
     }, leaveDelayMs)
     return
   }
@@ -245,7 +246,7 @@ async function attach(page: EditorPage, picked: PickedMedia, ending: '.jpg' | '.
     })
     page.EditData.file.fileUrl.push(fileID)
   } catch (e) {
-    diag.error('the attachment was not uploaded', e instanceof Error ? e.message : e)
+    diag.error('the attachment was not uploaded', e)
   } finally {
     const at = page.uploads.findIndex(u => u.id === id)
     if (at >= 0) page.uploads.splice(at, 1)
@@ -373,7 +374,7 @@ export function defineSavedEntryEditor(kind: SavedEntryKind, options: SavedEntry
     },
     /** Quick-add "返回": back without saving. */
     fanhui(): void {
-      pageStack.back().catch((e: unknown) => diag.error('the form did not close', e))
+      quietMove(pageStack.back(), 'the form did not close', 'error')
     },
   }
 }

@@ -9,6 +9,7 @@ import { showModal } from '@/platform/modal'
 import type { PageRoute } from '@/platform/page-routes'
 import { pageStack, type MoveTarget } from '@/platform/page-stack'
 import { pageUrl } from '@/platform/page-url'
+import { quietMove } from '@/platform/quiet-move'
 import { showToast } from '@/platform/toast'
 import { isWebAddress } from './address'
 import { writeHandoff } from './page-handoff'
@@ -101,7 +102,7 @@ function withFile(record: SavedEntry): SavedEntry {
 }
 
 function push(url: MoveTarget) {
-  return pageStack.push(url).catch((e: unknown) => diag.error('page not opened', e instanceof Error ? e.message : e))
+  return quietMove(pageStack.push(url), 'page not opened', 'error')
 }
 
 /** The operations of one kind's list page; the page spreads them into its methods and runs `ChaXun` on every show. */

@@ -1,9 +1,9 @@
 import { permission, permissionStatus } from '@/common/permission'
 import { appEvents } from '@/platform/app-events'
-import { diag } from '@/platform/console'
 import { showModal } from '@/platform/modal'
 import { pageStack } from '@/platform/page-stack'
 import { pageUrl } from '@/platform/page-url'
+import { quietMove } from '@/platform/quiet-move'
 import { showToast } from '@/platform/toast'
 import type { ScanError, ScanResult } from '@/platform/scanner'
 import { scanPageRoute } from '@/routes'
@@ -30,8 +30,6 @@ export interface ScanActions {
   toScanCode(this: unknown): Promise<void>
 }
 
-const quietly = (move: Promise<void>) => move.catch(e => diag.log('page not opened', e instanceof Error ? e.message : e))
-
 export const scanActions: ScanActions = {
   async checkPermission() {
     const answer: number | null = permission.isIOS
@@ -50,14 +48,14 @@ export const scanActions: ScanActions = {
     try { read = await scanner.scanCode() }
     catch { return }
     this.result = read.result
-    await quietly(pageStack.push(pageUrl('/pages/popup/scan', { url: read.result, text: read.result })))
+    await quietMove(pageStack.push(pageUrl('/pages/popup/scan', { url: read.result, text: read.result })))
   },
   async toScanCode() {
     const { scanCancelled } = await import('@/platform/scanner')
     const off = appEvents.once('scancode', (error: ScanError | null, result?: ScanResult) => {
       if (result) {
-        void quietly(pageStack.back({ animationType: 'fade-out', animationDuration: 300 }))
-        void quietly(pageStack.push(pageUrl('/pages/scan-results/scan-results', { msg: result.result })))
+        void quietMove(pageStack.back({ animationType: 'fade-out', animationDuration: 300 }))
+        void quietMove(pageStack.push(pageUrl('/pages/scan-results/scan-results', { msg: result.result })))
       } else {
         showToast({ title: error?.errMsg === scanCancelled ? '扫码取消' : '扫码出错', icon: 'none' })
       }

@@ -1,10 +1,10 @@
 import { clipboard } from '@/platform/clipboard'
-import { diag } from '@/platform/console'
 import { http, relayUrl } from '@/platform/http'
 import { showModal } from '@/platform/modal'
 import type { PageRoute } from '@/platform/page-routes'
 import { pageStack } from '@/platform/page-stack'
 import { pageUrl } from '@/platform/page-url'
+import { quietMove } from '@/platform/quiet-move'
 import { isHTTP, isURL, searchAddress, typedAddress } from './address'
 import { homeRoute, pasteRoute, searchRoute } from '@/routes'
 
@@ -83,8 +83,6 @@ function textOf(e: BoxInput): string {
 
 const rowsOf = (suggestions: readonly string[]): KeywordEntry[] => suggestions.map(s => ({ keyword: s, htmlStr: s }))
 
-const quietly = (move: Promise<void>) => move.catch(e => diag.log('page not opened', e instanceof Error ? e.message : e))
-
 export function defineSearchBoxActions(variant: SearchBoxVariant = {}): SearchBoxActions {
   const prefixOf = (host: SearchBoxHost) => (variant.prefixFrom === 'src' ? host.src : host.searchEngine) ?? ''
   return {
@@ -133,14 +131,14 @@ export function defineSearchBoxActions(variant: SearchBoxVariant = {}): SearchBo
         return
       }
       const shown = text || emptyClipboardText
-      await quietly(pageStack.push(pageUrl(pasteRoute, { url: shown, text: shown })))
+      await quietMove(pageStack.push(pageUrl(pasteRoute, { url: shown, text: shown })))
     },
     async shuaxin() {
-      await quietly(pageStack.relaunch({ url: variant.closeTo ?? searchRoute, ...slideUp200 }))
+      await quietMove(pageStack.relaunch({ url: variant.closeTo ?? searchRoute, ...slideUp200 }))
     },
     async fanhui() {
-      if (variant.cancel === 'back') await quietly(pageStack.back())
-      else await quietly(pageStack.relaunch({ url: homeRoute, ...slideUp200 }))
+      if (variant.cancel === 'back') await quietMove(pageStack.back())
+      else await quietMove(pageStack.relaunch({ url: homeRoute, ...slideUp200 }))
     },
   }
 }

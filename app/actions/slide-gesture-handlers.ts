@@ -2,6 +2,7 @@ import type { SlideEvent } from '@/components/common/slide-gesture'
 import { diag } from '@/platform/console'
 import { pageStack, type MoveOptions } from '@/platform/page-stack'
 import { pageUrl } from '@/platform/page-url'
+import { quietMove } from '@/platform/quiet-move'
 import { homeRoute, moreRoute, myMenuRoute, searchRoute, websouRoute } from '@/routes'
 
 /** What a browsing page carrying the browsing variant offers: its shown address and title, and its web view's forward. */
@@ -17,15 +18,14 @@ export interface SlideGestureHandlers<Host = unknown> {
   onSlide(this: Host, e: Swipe): Promise<void>
 }
 
-const quietly = (move: Promise<void>) => move.catch(e => diag.log('page not opened', e instanceof Error ? e.message : e))
 const home: MoveOptions = { url: homeRoute, animationType: 'slide-in-bottom', animationDuration: 200 }
 
 /** The quick-search, web-search and channel pages: up goes home, down opens the more page. */
 export const slideGestureHandlers: SlideGestureHandlers = {
   async onSlide(e) {
     diag.log('slide', e.type)
-    if (e.type === 'slideUp') await quietly(pageStack.relaunch(home))
-    else if (e.type === 'slideDown') await quietly(pageStack.push({ url: moreRoute, animationType: 'slide-in-top', animationDuration: 300 }))
+    if (e.type === 'slideUp') await quietMove(pageStack.relaunch(home))
+    else if (e.type === 'slideDown') await quietMove(pageStack.push({ url: moreRoute, animationType: 'slide-in-top', animationDuration: 300 }))
   },
 }
 
@@ -33,8 +33,8 @@ export const slideGestureHandlers: SlideGestureHandlers = {
 export const startSlideGestureHandlers: SlideGestureHandlers = {
   async onSlide(e) {
     diag.log('slide', e.type)
-    if (e.type === 'slideUp') await quietly(pageStack.push({ url: myMenuRoute, animationDuration: 300 }))
-    else if (e.type === 'slideDown') await quietly(pageStack.push({ url: searchRoute, animationType: 'slide-in-top', animationDuration: 300 }))
+    if (e.type === 'slideUp') await quietMove(pageStack.push({ url: myMenuRoute, animationDuration: 300 }))
+    else if (e.type === 'slideDown') await quietMove(pageStack.push({ url: searchRoute, animationType: 'slide-in-top', animationDuration: 300 }))
   },
 }
 
@@ -42,12 +42,12 @@ export const startSlideGestureHandlers: SlideGestureHandlers = {
 export const browsingSlideGestureHandlers: SlideGestureHandlers<BrowsingSlideHost> = {
   async onSlide(e) {
     diag.log('slide', e.type)
-    if (e.type === 'slideUp') await quietly(pageStack.relaunch(home))
+    if (e.type === 'slideUp') await quietMove(pageStack.relaunch(home))
     else if (e.type === 'slideDown') {
       const { url, title } = this.slideTarget()
-      await quietly(pageStack.push({ url: pageUrl(websouRoute, { url, text: title }), animationType: 'fade-in', animationDuration: 0 }))
+      await quietMove(pageStack.push({ url: pageUrl(websouRoute, { url, text: title }), animationType: 'fade-in', animationDuration: 0 }))
     }
     else if (e.type === 'slideLeft') this.goForward()
-    else if (e.type === 'slideRight') await quietly(pageStack.back())
+    else if (e.type === 'slideRight') await quietMove(pageStack.back())
   },
 }

@@ -20,6 +20,7 @@ import { network as platformNetwork, type Network } from '@/platform/network'
 import { oauth as platformOAuth, type OAuth } from '@/platform/oauth'
 import { pageStack, type PageStack } from '@/platform/page-stack'
 import { push as platformPush, type PushClient } from '@/platform/push'
+import { quietMove } from '@/platform/quiet-move'
 import { storage as platformStorage, type KeyValueStore } from '@/platform/storage'
 import { showToast as platformToast, type ToastOptions } from '@/platform/toast'
 import { appStore } from '@/store/app-store'
@@ -85,7 +86,7 @@ export function newerApp(running: AppProperties, installed: AppProperties): AppP
 export function createAppInit(deps: AppInitDeps): () => Promise<void> {
   const later = deps.setTimeout ?? ((run: () => void, ms: number) => setTimeout(run, ms))
   const pushLoginPage = () => {
-    deps.stack.push(loginEntryRoute).catch(e => diag.log('sign-in entry page not opened', e instanceof Error ? e.message : e))
+    quietMove(deps.stack.push(loginEntryRoute), 'sign-in entry page not opened')
   }
 
   function buildVersionInfo(app: AppObject<GlobalData>) {

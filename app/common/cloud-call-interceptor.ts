@@ -67,7 +67,7 @@ export function createCloudCallInterceptor(deps: CloudCallInterceptorDeps): Clou
       diag.log('恢复联网自动重新执行', status.networkType)
       if (!last) return
       deps.cloud.callFunction(last.name, { ...last.data })
-        .catch(e => diag.log('re-sent call failed', last?.name, e instanceof Error ? e.message : e))
+        .catch(e => diag.log('re-sent call failed', last?.name, e))
     })
     disarm = remove
   }

@@ -3,6 +3,7 @@ import { STORAGE_KEY_ACCOUNT_TOKEN } from './storage-keys'
 import type { UserInfo } from '@/store/user'
 import { diag } from '@/platform/console'
 import { pageStack } from '@/platform/page-stack'
+import { quietMove } from '@/platform/quiet-move'
 import { storage } from '@/platform/storage'
 import { showToast } from '@/platform/toast'
 
@@ -42,7 +43,7 @@ export function loginSuccess(_reply: AccountReply): void {
   // a sign-in page, and the page that asked would never hear of the sign-in.
   const below = pages.at(signInPages > 0 ? -(signInPages + 1) : -2)?.$vm as Refreshable | null | undefined
   const closed = signInPages > 0
-    ? pageStack.back({ delta: signInPages }).catch((e: unknown) => diag.error('sign-in pages not closed', e))
+    ? quietMove(pageStack.back({ delta: signInPages }), 'sign-in pages not closed', 'error')
     : Promise.resolve()
   const refresh = below?.getnewsList
   if (typeof refresh !== 'function') return

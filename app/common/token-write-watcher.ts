@@ -42,6 +42,6 @@ export function createTokenWriteWatcher(deps: TokenWriteWatcherDeps): (write: St
     if (key !== STORAGE_KEY_ACCOUNT_TOKEN || !filled(data)) return
     const before: unknown = deps.storage.getSync(key)
     if (typeof before !== 'string' || before === '') return
-    renew().catch(e => diag.log(`${renewPushAction} failed`, e instanceof Error ? e.message : e))
+    renew().catch(e => diag.log(`${renewPushAction} failed`, e))
   }
 }

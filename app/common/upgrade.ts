@@ -6,6 +6,7 @@ import { cloud as platformCloud, type CloudCallResult, type CloudClient } from '
 import { diag } from '@/platform/console'
 import { pageStack, type PageStack } from '@/platform/page-stack'
 import { pageUrl } from '@/platform/page-url'
+import { quietMove } from '@/platform/quiet-move'
 
 export const upgradeRoute = '/pages/upgrade/upgrade'
 
@@ -66,8 +67,7 @@ export function createUpgradeCheck(deps: UpgradeCheckDeps): () => Promise<void> 
     }
     if (popupOpen()) return
     const version = typeof result?.version === 'string' ? result.version : undefined
-    await deps.stack.push(pageUrl(upgradeRoute, { version }))
-      .catch(e => diag.log('upgrade pop-up not opened', e instanceof Error ? e.message : e))
+    await quietMove(deps.stack.push(pageUrl(upgradeRoute, { version })), 'upgrade pop-up not opened')
   }
 
   return () => running ??= check().finally(() => { running = null })

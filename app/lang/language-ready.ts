@@ -25,7 +25,7 @@ export function loadLanguage(): Promise<LanguageModule | null> {
   })
   return loading.catch((e: unknown) => {
     loading = null
-    diag.error('the language support could not be loaded', e instanceof Error ? e.message : e)
+    diag.error('the language support could not be loaded', e)
     return null
   })
 }

@@ -1,4 +1,4 @@
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bridgeTag } from '@/bridge/protocol'
 import { platformKey, type PlatformContext } from './index'
@@ -33,9 +33,40 @@ function place(props: Record<string, unknown>, pageId?: number) {
   return w
 }
 
+/** The first frame of the page that placed the web view is drawn and out. */
+async function frameOut() {
+  await new Promise(resolve => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  await flushPromises()
+}
+
 describe('the web-view element', () => {
-  it('frames its page sandboxed without top navigation, sending no referrer and granting no features', () => {
-    const frame = place({}).find('iframe')
+  it('draws its box without the frame, which comes with its first address once the page\'s first frame is out', async () => {
+    const view = createChildWebView({ relayOrigin: RELAY, appOrigin: location.origin, relay: false })
+    const attach = vi.spyOn(view, 'attach')
+    const w = place({ controller: view, src: A })
+    expect(w.find('iframe').exists()).toBe(false)
+    expect(w.attributes('data-url')).toBe(A)
+    expect(attach).not.toHaveBeenCalled()
+    await frameOut()
+    const frame = w.find<HTMLIFrameElement>('iframe')
+    expect(frame.exists()).toBe(true)
+    expect(attach).toHaveBeenCalledTimes(1)
+    expect(attach.mock.calls[0][0].source).toBe(frame.element.contentWindow)
+  })
+
+  it('unmounted before its page\'s first frame is out, makes no frame', async () => {
+    const view = createChildWebView({ relayOrigin: RELAY, appOrigin: location.origin, relay: false })
+    const attach = vi.spyOn(view, 'attach')
+    place({ controller: view, src: A }).unmount()
+    wrappers.length = 0
+    await frameOut()
+    expect(attach).not.toHaveBeenCalled()
+  })
+
+  it('frames its page sandboxed without top navigation, sending no referrer and granting no features', async () => {
+    const w = place({})
+    await frameOut()
+    const frame = w.find('iframe')
     expect(frame.attributes('sandbox')).toBe(frameSandbox)
     expect(frame.attributes('sandbox')).not.toContain('allow-top-navigation')
     expect([frame.attributes('referrerpolicy'), frame.attributes('allow')]).toEqual(['no-referrer', ''])
@@ -44,11 +75,12 @@ describe('the web-view element', () => {
   it.each([
     ['shows its page through the relay the platform was set up with', RELAY, `${RELAY}/`],
     ['frames its page as it is when the platform has no relay', null, A],
-  ])('%s', (_, relay, shown) => {
+  ])('%s', async (_, relay, shown) => {
     const replace = vi.fn()
     vi.spyOn(HTMLIFrameElement.prototype, 'contentWindow', 'get').mockReturnValue({ location: { replace } } as never)
     const platform = { contentRelayOrigin: () => relay } as Partial<PlatformContext>
     wrappers.push(mount(WebView, { props: { src: A }, global: { provide: { [platformKey]: platform } } }))
+    await frameOut()
     expect(replace).toHaveBeenCalledTimes(1)
     expect(String(replace.mock.calls[0][0]).startsWith(shown)).toBe(true)
   })

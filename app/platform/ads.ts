@@ -127,9 +127,9 @@ export function openAdLink(link: unknown): boolean {
     return false
   }
   try {
-    Promise.resolve(linkOpener(link)).catch(e => diag.error('ad link not opened', e instanceof Error ? e.message : e))
+    Promise.resolve(linkOpener(link)).catch(e => diag.error('ad link not opened', e))
   } catch (e) {
-    diag.error('ad link not opened', e instanceof Error ? e.message : e)
+    diag.error('ad link not opened', e)
   }
   return true
 }
@@ -165,7 +165,7 @@ function later<T>(work: () => T): Promise<T> {
 
 function emit<A>(listeners: Array<(arg: A) => void>, arg: A): void {
   for (const listener of [...listeners]) {
-    try { listener(arg) } catch (e) { diag.error('ad listener failed', e instanceof Error ? e.message : e) }
+    try { listener(arg) } catch (e) { diag.error('ad listener failed', e) }
   }
 }
 

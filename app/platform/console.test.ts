@@ -33,6 +33,13 @@ describe('diagnostics lines', () => {
     expect(spy).toHaveBeenCalledWith('a', { b: 1 })
   })
 
+  it('write an error as its message, whatever else was caught as it is', () => {
+    const out = sink()
+    const failure = Object.assign(new Error('refused'), { code: 7 })
+    createDiagnostics(out).at('app/a.ts:1').error('page not opened', failure, 'offline', { code: -5001 }, undefined)
+    expect(out.error).toHaveBeenCalledWith('page not opened', 'refused', 'offline', { code: -5001 }, undefined, 'app/a.ts:1')
+  })
+
   it('never carry secrets', () => {
     const out = sink()
     createDiagnostics(out).at('app/a.ts:1').log('login', { username: 'li', password: 'p4ss' }, 'plain')

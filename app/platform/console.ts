@@ -1,4 +1,7 @@
-/** The two diagnostic levels. Every line ends with the source path and line of the call. */
+/**
+ * The two diagnostic levels. Every line ends with the source path and line of the call. Any value may be logged: an
+ * error is written as its message, so a caller hands over what it caught as it is.
+ */
 export interface Diagnostics {
   log(...args: unknown[]): void
   error(...args: unknown[]): void
@@ -42,6 +45,11 @@ export function maskSecrets(value: unknown, seen = new WeakSet<object>()): unkno
   return copy
 }
 
+/** What a logged value is written as: an error as its message, anything else as it is. */
+function logged(value: unknown): unknown {
+  return value instanceof Error ? value.message : value
+}
+
 class Stamp { constructor(readonly source: string) {} }
 
 type Sink = Pick<Console, 'log' | 'error'>
@@ -49,7 +57,7 @@ type Sink = Pick<Console, 'log' | 'error'>
 export function createDiagnostics(sink: Sink): StampedDiagnostics {
   const write = (level: 'log' | 'error', stamp: unknown, args: unknown[]) => {
     const source = stamp instanceof Stamp ? stamp.source : unknownSource
-    sink[level](...args.map(a => maskSecrets(a)), source)
+    sink[level](...args.map(a => maskSecrets(logged(a))), source)
   }
   const diagnostics: StampedDiagnostics = {
     log(this: unknown, ...args: unknown[]) { write('log', this, args) },

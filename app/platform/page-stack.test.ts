@@ -302,6 +302,35 @@ describe('preloading a page', () => {
     expect(routesNow()).toEqual(['pages/index/index', 'pages/news/news', 'pages/news/detail'])
     await settle()
   })
+
+  it('draws a page that allows it once, out of sight and without its page hooks, and leaves nothing behind', async () => {
+    const drawn: string[] = []
+    const warmable = (name: string) => testPage(name, {
+      warmUp: true,
+      mounted(this: ComponentPublicInstance) {
+        const box = (this.$el as HTMLElement).closest<HTMLElement>('[data-warming]')
+        drawn.push(box ? `${name} in the box: inert ${box.inert || box.hasAttribute('inert')}, aria-hidden ${box.ariaHidden ?? box.getAttribute('aria-hidden')}, in a layer ${Boolean(box.closest('.layer'))}` : `${name} in a layer`)
+      },
+    })
+    await launch({ pages: { '/pages/news/news': warmable('news'), '/pages/my/index': testPage('my') } })
+    log = []
+    await pageStack.preloadPage('/pages/news/news')
+    const inBox = 'news in the box: inert true, aria-hidden true, in a layer false'
+    expect(drawn).toEqual([inBox])
+    await flushPromises()
+    expect(document.querySelector('[data-warming]')).toBeNull()
+    // drawn once: a second preload draws nothing, and a page that does not allow it is never drawn
+    await pageStack.preloadPage('/pages/news/news')
+    await pageStack.preloadPage('/pages/my/index')
+    await flushPromises()
+    expect(drawn).toEqual([inBox])
+    expect(log).toEqual(['news:render'])
+    expect(routesNow()).toEqual(['pages/index/index'])
+    await pageStack.push(quick('/pages/news/news'))
+    await settle()
+    expect(drawn).toEqual([inBox, 'news in a layer'])
+    expect(log.slice(1)).toEqual(['index/index:hide', 'news:load:{}', 'news:show', 'news:render', 'news:ready'])
+  })
 })
 
 describe('page hooks', () => {

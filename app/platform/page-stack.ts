@@ -79,8 +79,10 @@ export interface PageStack<Address extends string = PageAddress> {
   /** Sets the title bar's text of the page `from` (its component instance), or of the page on top. */
   setNavigationBarTitle(o: { title: string }, from?: ComponentPublicInstance | null): void
   /**
-   * Fetches the code of a route's page without opening it, so that its first move opens at once. Settles when the
-   * code is in; a route that is not in the table, or whose code cannot be fetched, is left to the move to report.
+   * Fetches the code of a route's page without opening it, so that its first move opens at once. A page that allows
+   * it (`warmUp`) is then drawn once, out of sight and without any of its page hooks, so that its first frame also
+   * finds its code run and its styles, pictures and fonts ready. Settles when that is done; a route that is not in
+   * the table, or whose code cannot be fetched, is left to the move to report.
    */
   preloadPage(route: Address): Promise<void>
 }
@@ -104,6 +106,11 @@ declare module '@vue/runtime-core' {
     onPullDownRefresh?(): void
     onPageScroll?(e: { scrollTop: number }): void
     onNavigationBarButtonTap?(e: { index: number }): void
+    /**
+     * The page may be drawn once out of sight before it first opens (`preloadPage`): only for a page whose creation
+     * and mounting, and those of its components, act on nothing outside it, all its work starting in its page hooks.
+     */
+    warmUp?: boolean
     /** App component: the app starts. */
     onLaunch?(): void
     /** App component: the global data of the app object. */
@@ -147,6 +154,8 @@ export interface PageLayer extends PageRecord {
 export interface PageStackController extends PageStack<string> {
   /** Every layer in the document, bottom first: the open pages and those still animating out. */
   readonly layers: readonly PageLayer[]
+  /** The page being drawn out of sight by `preloadPage`, if any; the platform root draws it. */
+  readonly warming: { component: Component | null }
   /** Opens the entry page (routes[0]) without animation and interceptors, then the route a hash names. */
   start(): Promise<void>
   dispose(): void
@@ -273,6 +282,8 @@ export function createPageStack(setup: PageStackSetup): PageStackController {
   const loaded = new Map<string, Promise<Component>>()
   const interceptors: Record<MoveKind, MoveInterceptor[]> = { push: [], replace: [], relaunch: [], switchTab: [] }
   const layers = shallowReactive<PageLayer[]>([])
+  const warming = shallowReactive<{ component: Component | null }>({ component: null })
+  const warmed = new Set<string>()
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const nextFrame = setup.nextFrame ?? ((cb: () => void) =>
     typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => cb()) : later(cb, 16))
@@ -319,6 +330,19 @@ export function createPageStack(setup: PageStackSetup): PageStackController {
       component.catch(() => loaded.delete(route))
     }
     return component
+  }
+
+  /** Draws the page of `route` out of sight for one frame, once; settles in the task after that frame. */
+  function warmUp(route: string, component: Component): Promise<void> {
+    if (warmed.has(route) || (component as { warmUp?: boolean }).warmUp !== true || disposed) return Promise.resolve()
+    warmed.add(route)
+    return new Promise((resolve) => {
+      warming.component = component
+      nextFrame(() => later(() => {
+        if (warming.component === component) warming.component = null
+        resolve()
+      }, 0))
+    })
   }
 
   function remove(layer: PageLayer) {
@@ -474,6 +498,7 @@ export function createPageStack(setup: PageStackSetup): PageStackController {
 
   const stack: PageStackController = {
     layers,
+    warming,
     push: o => move('push', o),
     replace: o => move('replace', o),
     relaunch: o => move('relaunch', o),
@@ -494,7 +519,8 @@ export function createPageStack(setup: PageStackSetup): PageStackController {
     },
     preloadPage(route) {
       const entry = byRoute.get(`/${resolveRoute(parseUrl(route).path, '')}`)
-      return entry ? load(entry.route).then(() => {}, () => {}) : Promise.resolve()
+      if (!entry) return Promise.resolve()
+      return load(entry.route).then(component => warmUp(entry.route, component), () => {})
     },
     setNavigationBarTitle({ title }, from) {
       const layer = (from && layers.find(l => l.$vm === from)) || top()

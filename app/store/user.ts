@@ -71,7 +71,7 @@ export function createUserModule<R>(storage: KeyValueStore, start: UserInfo = st
         // the device is signed out at once; the back end hears of it without anyone waiting, and a failure
         // there changes nothing here (the session then ends when it expires)
         if (endSession && typeof token === 'string' && token !== '') {
-          endSession(token).catch(e => diag.log('session not ended at the back end', e instanceof Error ? e.message : e))
+          endSession(token).catch(e => diag.log('session not ended at the back end', e))
         }
       },
     },

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import sharp from 'sharp'
+import { loadSharp } from '../files/load-sharp'
 import { captchaAlphabet, glyphHeight, glyphs, glyphWidth, type Stroke } from './glyphs'
 
 /** Size of the drawn picture in pixels; the app shows it at half size on a sharp screen. */
@@ -55,6 +55,7 @@ function strokePath(stroke: Stroke, random: Random): string {
 
 /** The picture code as a PNG image address, `data:image/png;base64,...`. */
 export async function drawCaptcha(answer: string, random?: Random): Promise<string> {
+  const sharp = await loadSharp()
   const png = await sharp(Buffer.from(captchaSvg(answer, random))).png({ palette: true }).toBuffer()
   return `data:image/png;base64,${png.toString('base64')}`
 }

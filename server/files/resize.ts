@@ -1,6 +1,6 @@
 import { access, mkdir, rename, unlink } from 'node:fs/promises'
 import { dirname } from 'node:path'
-import sharp from 'sharp'
+import { loadSharp } from './load-sharp'
 import type { FileStore } from './store'
 import type { StoredFile } from './tables'
 
@@ -36,6 +36,7 @@ export async function resizedCopy(store: FileStore, file: StoredFile, form: Resi
   const path = store.resized(file.id, form.key)
   if (await exists(path)) return { path, contentType }
 
+  const sharp = await loadSharp()
   await mkdir(dirname(path), { recursive: true })
   const temporary = await store.temporary()
   try {

@@ -4,9 +4,9 @@ import { join } from 'node:path'
 import { Transform, type Readable, type TransformCallback } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { Kysely } from 'kysely'
-import sharp from 'sharp'
 import { newId } from '../db/ids'
 import { sniffContentType, sniffLength, type FileKind, type SniffedType } from './content-type'
+import { loadSharp } from './load-sharp'
 import type { FileTables, StoredFile } from './tables'
 
 /** Largest accepted upload of each kind, in bytes. */
@@ -166,6 +166,7 @@ const maxPixels = 100_000_000
 // A correct signature in front of anything else, or a small file that unpacks into a huge picture, would fail
 // only later, when a resized copy is asked for.
 async function checkPicture(path: string, type: SniffedType): Promise<void> {
+  const sharp = await loadSharp()
   const meta = await sharp(path).metadata().catch(() => null)
   if (!meta || meta.format !== sharpFormats[type.contentType] || !meta.width || !meta.height) {
     throw new UploadRefused('type', '图片无法读取')

@@ -1,6 +1,7 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/connect'
+import { prepared } from '../db/prepared'
 import type { SessionRow } from './tables'
 
 export interface IssuedToken {
@@ -21,7 +22,7 @@ export function newToken(): string {
 
 /** What the database keeps of a token. */
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  return hash('sha256', token, 'hex')
 }
 
 export async function createSession(db: Db, uid: string, ttlMs: number, now = Date.now()): Promise<IssuedToken> {
@@ -31,8 +32,11 @@ export async function createSession(db: Db, uid: string, ttlMs: number, now = Da
   return { token, tokenExpired }
 }
 
+// every signed-in request looks its token up, so the query is compiled once
+const sessionByHash = prepared((db: Db, tokenHash: string) => db.selectFrom('sessions').selectAll().where('token_hash', '=', tokenHash))
+
 export async function findSession(db: Db, token: string, now = Date.now()): Promise<SessionLookup> {
-  const session = await db.selectFrom('sessions').selectAll().where('token_hash', '=', hashToken(token)).executeTakeFirst()
+  const [session] = await sessionByHash(db, hashToken(token))
   if (!session) return { status: 'unknown' }
   if (session.expires_at <= now) return { status: 'expired' }
   return { status: 'valid', session }

@@ -80,6 +80,19 @@ describe('the tab row', () => {
     expect(w.find('.tab-line.grow').exists()).toBe(grows)
   })
 
+  it.each([
+    [0, []],
+    [3, [[{ left: 405, behavior: 'auto' }]]],
+  ])('mounted with scrollIntoView %d, scrolls the row %j, reading no tab\'s place for a row that stands at its start', (index, scrolls) => {
+    const place = vi.spyOn(HTMLElement.prototype, 'offsetLeft', 'get')
+      .mockImplementation(function (this: HTMLElement) { return [...this.parentElement!.children].indexOf(this) * 135 })
+    const scrollTo = vi.fn()
+    vi.spyOn(HTMLElement.prototype, 'scrollTo').mockImplementation(scrollTo)
+    mountBar({ scrollIntoView: index })
+    expect(scrollTo.mock.calls).toEqual(scrolls)
+    if (index === 0) expect(place).not.toHaveBeenCalled()
+  })
+
   it('scrolls the row so that tab scrollIntoView comes to its left edge whenever it changes', async () => {
     const w = mountBar()
     const row = w.find<HTMLElement>('.tab-row').element

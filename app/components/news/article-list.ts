@@ -29,7 +29,7 @@ export async function openHeadline(uniquekey: unknown): Promise<boolean> {
     await pageStack.push(headlineDetailRoute)
     return true
   } catch (e) {
-    diag.log('headline detail not opened', e instanceof Error ? e.message : e)
+    diag.log('headline detail not opened', e)
     return false
   }
 }

@@ -20,7 +20,7 @@ export async function openWithHandoff(handoff: PageHandoff, move: MoveTarget): P
     await pageStack.push(move)
     return true
   } catch (e) {
-    diag.log('page not opened', e instanceof Error ? e.message : e)
+    diag.log('page not opened', e)
     return false
   }
 }

@@ -15,6 +15,15 @@ const fake = vi.hoisted(() => ({
   replies: {} as Record<string, Reply | Error>,
   requests: [] as { url: string, query: Record<string, unknown>, headers: Record<string, string> }[],
   interstitials: [] as { adpid: unknown, destroyed: boolean }[],
+  /** Work waiting for the page's first frame to be out. */
+  afterFrame: [] as (() => void)[],
+}))
+
+vi.mock('@/platform/after-next-frame', () => ({
+  afterNextFrame: (work: () => void) => {
+    fake.afterFrame.push(work)
+    return () => { fake.afterFrame = fake.afterFrame.filter(w => w !== work) }
+  },
 }))
 
 // the news services answer what the test sets
@@ -91,11 +100,17 @@ async function settle() {
   }
 }
 
+/** The page's first frame is drawn and out. */
+function frameOut() {
+  for (const work of fake.afterFrame.splice(0)) work()
+}
+
 let page: Page | null = null
 async function openNews(): Promise<Page> {
   page = mount(News, { attachTo: document.body }) as Page
   hook(page, 'onLoad')
   hook(page, 'onReady')
+  frameOut()
   await flushPromises()
   return page
 }
@@ -109,7 +124,7 @@ const handoff = () => JSON.parse(lastMove()!.handoff as string)
 beforeEach(() => {
   storage.clearSync()
   platform.pageStack.watch(() => storage.getSync('popup'))
-  Object.assign(fake, { replies: {}, requests: [], interstitials: [] })
+  Object.assign(fake, { replies: {}, requests: [], interstitials: [], afterFrame: [] })
 })
 afterEach(() => {
   page?.unmount()
@@ -152,10 +167,50 @@ describe('news centre, loading', () => {
     answerAll()
     page = mount(News) as Page
     hook(page, 'onLoad')
+    frameOut()
     hook(page, 'onUnload')
     await flushPromises()
+    expect(fake.requests).toHaveLength(8)
     expect(page.vm.list).toEqual([])
     expect(page.vm.listjinri).toEqual([])
+  })
+
+  it('draws its first frame with "综合" alone and sends nothing before it; the rest follows once it is out', async () => {
+    answerAll()
+    page = mount(News, { attachTo: document.body }) as Page
+    hook(page, 'onLoad')
+    hook(page, 'onReady')
+    await flushPromises()
+    expect(fake.requests).toEqual([])
+    expect(slide(page, 1).text()).toContain('更多热搜>')
+    expect([0, 2, 3, 4, 5, 6].map(n => slide(page!, n).element.childElementCount)).toEqual([0, 0, 0, 0, 0, 0])
+    frameOut()
+    await flushPromises()
+    expect(fake.requests).toHaveLength(8)
+    expect(slide(page, 3).findAll('[data-hot-list]')).toHaveLength(5)
+    expect(slide(page, 2).findAll('.card-row')).toHaveLength(2)
+  })
+
+  it.each([
+    ['a tab', (w: Page) => bar(w).findAll('.tab-row .tab')[3].trigger('click')],
+    ['"更多热搜>"', (w: Page) => slide(w, 1).find('[data-link="resou"]').trigger('click')],
+  ])('%s chosen before the first frame is out draws every slide at once', async (_what, choose) => {
+    page = mount(News, { attachTo: document.body }) as Page
+    hook(page, 'onLoad')
+    await choose(page)
+    expect(shownSlide(page)).toBe(3)
+    expect(slide(page, 3).findAll('[data-hot-list]')).toHaveLength(5)
+    expect(slide(page, 1).text()).toContain('今日热搜')
+    expect(slide(page, 6).findAll('.banner')).toHaveLength(2)
+  })
+
+  it('closed before its first frame is out, sends nothing', async () => {
+    page = mount(News) as Page
+    hook(page, 'onLoad')
+    hook(page, 'onUnload')
+    frameOut()
+    await flushPromises()
+    expect(fake.requests).toEqual([])
   })
 
   it('closing destroys the interstitial ad it created', async () => {

@@ -19,25 +19,28 @@ const KEYS = new Set<string>(['collection', 'action', 'where', 'field', 'orderBy
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype
 
+function textParam(v: unknown, name: string, max: number = limits.maxText): string | undefined {
+  if (v === undefined) return undefined
+  if (typeof v !== 'string' || v.length > max) throw invalid(`参数 ${name} 应为不超过 ${max} 个字符的文本`)
+  return v
+}
+
+function intParam(v: unknown, name: string, min: number, max: number): number | undefined {
+  if (v === undefined) return undefined
+  if (!Number.isInteger(v) || (v as number) < min || (v as number) > max) throw invalid(`参数 ${name} 应为 ${min} 到 ${max} 的整数`)
+  return v as number
+}
+
+function flagParam(v: unknown, name: string): boolean | undefined {
+  if (v === undefined) return undefined
+  if (typeof v !== 'boolean') throw invalid(`参数 ${name} 应为 true 或 false`)
+  return v
+}
+
 /** Checks the shape of a request body; what its names and conditions mean is checked when it runs. */
 export function readRequest(body: Record<string, unknown>): DbRequest {
   for (const key of Object.keys(body)) if (!KEYS.has(key)) throw invalid(`请求中不认识的参数 ${shown(key)}`)
   const { collection, action, where, field, orderBy, skip, limit, getOne, getCount, foreignKey, data, id } = body
-  const text = (v: unknown, name: string, max: number = limits.maxText) => {
-    if (v === undefined) return undefined
-    if (typeof v !== 'string' || v.length > max) throw invalid(`参数 ${name} 应为不超过 ${max} 个字符的文本`)
-    return v
-  }
-  const int = (v: unknown, name: string, min: number, max: number) => {
-    if (v === undefined) return undefined
-    if (!Number.isInteger(v) || (v as number) < min || (v as number) > max) throw invalid(`参数 ${name} 应为 ${min} 到 ${max} 的整数`)
-    return v as number
-  }
-  const flag = (v: unknown, name: string) => {
-    if (v === undefined) return undefined
-    if (typeof v !== 'boolean') throw invalid(`参数 ${name} 应为 true 或 false`)
-    return v
-  }
   if (typeof collection !== 'string' || collection === '' || collection.length > 100) throw invalid('请求缺少集合名 collection')
   if (typeof action !== 'string' || !ACTIONS.has(action)) throw invalid('参数 action 应为 get、count、add 或 update')
   if (where !== undefined && where !== null && typeof where !== 'string' && !isPlainObject(where)) throw invalid('条件 where 应为文本或对象')
@@ -46,15 +49,15 @@ export function readRequest(body: Record<string, unknown>): DbRequest {
     collection,
     action: action as DbAction,
     where: where ?? undefined,
-    field: text(field, 'field'),
-    orderBy: text(orderBy, 'orderBy', 500),
-    skip: int(skip, 'skip', 0, limits.maxSkip),
-    limit: int(limit, 'limit', 1, limits.maxLimit),
-    getOne: flag(getOne, 'getOne'),
-    getCount: flag(getCount, 'getCount'),
-    foreignKey: text(foreignKey, 'foreignKey', 200),
+    field: textParam(field, 'field'),
+    orderBy: textParam(orderBy, 'orderBy', 500),
+    skip: intParam(skip, 'skip', 0, limits.maxSkip),
+    limit: intParam(limit, 'limit', 1, limits.maxLimit),
+    getOne: flagParam(getOne, 'getOne'),
+    getCount: flagParam(getCount, 'getCount'),
+    foreignKey: textParam(foreignKey, 'foreignKey', 200),
     data,
-    id: text(id, 'id', 64),
+    id: textParam(id, 'id', 64),
   }
 }
 
@@ -355,10 +358,9 @@ async function countOf(db: AnyDb, q: CompiledQuery, uid: string | null): Promise
 async function get(db: AnyDb, s: Scope, req: DbRequest): Promise<DbResult> {
   const plan = readPlan(db, s, req)
   const fields = plan.fields!
-  const [{ rows }, count] = await Promise.all([
-    execute(db, plan.list!, s.uid),
-    plan.count ? countOf(db, plan.count, s.uid) : Promise.resolve(undefined),
-  ])
+  const [{ rows }, count] = plan.count
+    ? await Promise.all([execute(db, plan.list!, s.uid), countOf(db, plan.count, s.uid)])
+    : [await execute(db, plan.list!, s.uid), undefined]
   const data = rows.map(r => shapeOwn(s.c, fields.own, r))
   if (s.join && fields.joined && fields.own.includes(s.join.def.field)) await attachJoined(db, s.join, fields.joined, data)
   return { data: req.getOne ? data[0] ?? null : data, ...(count === undefined ? {} : { count }) }

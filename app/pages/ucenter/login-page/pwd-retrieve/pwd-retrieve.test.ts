@@ -13,7 +13,11 @@ const fake = vi.hoisted(() => ({
   started: [] as { phone: string, scene: string }[],
 }))
 
-vi.mock('@/common/login-mixin', () => ({ loginMixin: { loginSuccess: vi.fn(), setUserInfo: vi.fn() } }))
+// the page's own sign-in steps run; the completion is the test's
+vi.mock('@/common/login-mixin', async (importOriginal) => {
+  const m = await importOriginal<typeof import('@/common/login-mixin')>()
+  return { ...m, loginMixin: { ...m.loginMixin, loginSuccess: vi.fn(), setUserInfo: vi.fn() } }
+})
 
 const SmsCodeSender = defineComponent({
   props: { phone: { type: String, required: true }, scene: { type: String, required: true } },

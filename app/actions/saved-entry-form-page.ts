@@ -3,9 +3,9 @@ import type { SavedEntryKind } from '@contract/saved-entry'
 import {
   defineSavedEntryEditor, quickAddState, quickAddTitleMissing, savedEntryEditorState, savedEntryForms,
   type EntryFieldKey,
-} from '@/actions/saved-entry-editor'
+} from './saved-entry-editor'
 import type { PageQuery } from '@/platform/page-stack'
-import SavedEntryFormView, { type SavedEntryFormField } from './SavedEntryFormView.vue'
+import SavedEntryFormView, { type SavedEntryFormField } from '@/components/saved/SavedEntryFormView.vue'
 
 /**
  * The generic form page of a kind: its fields, its attachments, "发布" (and "保存" in edit mode). As a `sheet` it opens
