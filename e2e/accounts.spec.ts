@@ -25,7 +25,9 @@ function outboxCode(mobile: string, scene: string): string | undefined {
   const file = join(process.env.E2E_DATA_DIR!, 'sms-outbox.jsonl')
   let text = ''
   try { text = readFileSync(file, 'utf8') } catch { return undefined }
-  const lines = text.trim().split('\n').map(l => JSON.parse(l) as { mobile: string, scene: string, code: string })
+  // only whole lines: the server may be writing the last one (or have just made the file) as the test reads it
+  const whole = text.slice(0, text.lastIndexOf('\n') + 1)
+  const lines = whole.split('\n').filter(Boolean).map(l => JSON.parse(l) as { mobile: string, scene: string, code: string })
   return lines.filter(l => l.mobile === mobile && l.scene === scene).at(-1)?.code
 }
 
