@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
+import sharp from 'sharp'
+import { qrPixels } from '../app/platform/testing/qr-pixels'
 import { layer, layers, openApp, push } from './app'
 
 // Pasted, scanned and shown texts turned into an address or a search: the paste pop-up over the start page, the
@@ -87,4 +89,21 @@ test.describe('the scan result page', () => {
     await expect(layer(page, scanResults).locator('[data-msg]')).toHaveText('%E4')
     await expect(layer(page, scanResults).locator('[data-webview-id]')).toHaveCount(0)
   })
+})
+
+test('a picture of a code of a word, chosen from the album on the code scanner, opens the scan pop-up as a word', async ({ page, context, baseURL }) => {
+  await context.grantPermissions(['camera'], { origin: baseURL })
+  await openApp(page)
+  const { data, width, height } = qrPixels('hello')
+  const picture = await sharp(Buffer.from(data.buffer), { raw: { width, height, channels: 4 } }).png().toBuffer()
+  await layer(page, start).getByAltText('扫一扫').click()
+  const scanner = layer(page, '/pages/scancode/scancode')
+  await expect(scanner).toBeVisible()
+  const chooser = page.waitForEvent('filechooser')
+  await scanner.getByText('相册', { exact: true }).click()
+  await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture })
+  const popup = layer(page, '/pages/popup/scan')
+  await expect(popup.getByText('已经获取到以下词条')).toBeVisible()
+  await expect(popup.getByText('复制词条', { exact: true })).toBeVisible()
+  await expect(popup.locator('[data-box]')).toHaveText('hello')
 })
