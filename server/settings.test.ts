@@ -22,7 +22,7 @@ describe('loadSettings', () => {
     expect(s).toMatchObject({ port: 9000, standIn: false, databaseUrl: 'postgres://u@h/db', startPage: 2 })
     expect((s.runtime.appConfig as { router: { login: string[] } }).router.login).toEqual(['smsCode', 'weixin'])
     // without the stand-ins the sites are the real engines unless set
-    expect(s.runtime.sites).toMatchObject({ shenma: 'https://m.sm.cn' })
+    expect(s.runtime.sites).toMatchObject({ shenma: 'https://m.sm.cn', pasteSearch: 'https://m.sogou.com', scanSearch: 'https://quark.sm.cn', scanBarcode: 'https://quark.sm.cn' })
     expect(loadSettings({ SITE_SHENMA_BASE: 'https://search.example.test' }).runtime.sites).toMatchObject({ shenma: 'https://search.example.test', toutiao: 'http://127.0.0.1:8082' })
     expect(loadSettings({ SITE_WENDA_BASE: '/stand-in/sites' }).runtime.sites).toMatchObject({ wenda: '/stand-in/sites' })
   })
@@ -40,7 +40,7 @@ describe('loadSettings', () => {
       })
       expect(s.standInSites).toEqual({ port: 8082, origin: 'http://127.0.0.1:8082' })
       const sample = 'http://127.0.0.1:8082'
-      expect(s.runtime.sites).toEqual({ toutiao: sample, shenma: sample, wenda: sample, newsPortal: sample, hotListAggregator: sample })
+      expect(s.runtime.sites).toEqual({ toutiao: sample, shenma: sample, wenda: sample, newsPortal: sample, hotListAggregator: sample, pasteSearch: sample, scanSearch: sample, scanBarcode: sample })
       expect(s.runtime.contentRelay).toEqual({ port: 8081 })
     })
 

@@ -190,6 +190,10 @@ const variables = new EnvTable()
   .add('SITE_WENDA_BASE', siteBase, v => sitesOrigin(v) ?? 'https://so.toutiao.com')
   .add('SITE_NEWS_PORTAL_BASE', siteBase, v => sitesOrigin(v) ?? 'https://news.sina.cn')
   .add('SITE_HOT_LISTS_BASE', siteBase, v => sitesOrigin(v) ?? 'https://tophub.today')
+  // the searches of the paste and scan pop-ups: Sogou for a pasted word, Quark for a scanned one and its barcode lookup
+  .add('SITE_PASTE_SEARCH_BASE', siteBase, v => sitesOrigin(v) ?? 'https://m.sogou.com')
+  .add('SITE_SCAN_SEARCH_BASE', siteBase, v => sitesOrigin(v) ?? 'https://quark.sm.cn')
+  .add('SITE_SCAN_BARCODE_BASE', siteBase, v => sitesOrigin(v) ?? 'https://quark.sm.cn')
   // never fetched by the app: the address is only stored with a bookmark or site note for showing its icon
   .add('FAVICON_BASE', faviconBase, v => sitesOrigin(v) ?? 'https://api.iowen.cn')
   .add('AD_UNIT_SPLASH', text, '1000000001')
@@ -316,6 +320,9 @@ function runtimeSettings(v: Variables, relay: ContentRelaySettings): RuntimeSett
       wenda: v.SITE_WENDA_BASE,
       newsPortal: v.SITE_NEWS_PORTAL_BASE,
       hotListAggregator: v.SITE_HOT_LISTS_BASE,
+      pasteSearch: v.SITE_PASTE_SEARCH_BASE,
+      scanSearch: v.SITE_SCAN_SEARCH_BASE,
+      scanBarcode: v.SITE_SCAN_BARCODE_BASE,
     },
     faviconBase: v.FAVICON_BASE,
     contentRelay: relay.publicOrigin ? { port: relay.port, origin: relay.publicOrigin } : { port: relay.port },

@@ -5,6 +5,7 @@ import { platformKey, type PlatformContext } from './index'
 import { firstChildWebView, getWebviewById, pageIdKey } from './web-view'
 import { createChildWebView } from './web-view-controller'
 import { createMessageHub, frameSandbox, type WebViewFrame } from './web-view-frame'
+import { systemBrowser } from './system-browser'
 import WebView from './WebView.vue'
 
 const RELAY = 'http://127.0.0.1:8081'
@@ -120,5 +121,55 @@ describe('the web-view element', () => {
     bridge('finish', { url: A, title: 'A' })
     await w.vm.$nextTick()
     expect(w.find('[data-progress]').exists()).toBe(false)
+  })
+})
+
+describe('the web view\'s own title bar', () => {
+  const B = 'http://127.0.0.1:8082/web-b'
+  const bar = { backgroundColor: '#F0F0F0', titleText: '扫到的地址' }
+  const backShown = (w: ReturnType<typeof place>) => w.find('[data-bar-back]').attributes('style')!.includes('width: 30px')
+
+  it('follows the page\'s title, and shows back only after a followed link; back steps the view\'s own history', async () => {
+    const { view, bridge } = bridged()
+    const w = place({ controller: view, src: A, titleBar: bar })
+    expect(w.find('[data-webview-bar]').attributes('style')).toContain('background: #F0F0F0')
+    expect(w.find('[data-bar-title]').text()).toBe('扫到的地址')
+    bridge('start', { url: A, title: '' })
+    bridge('finish', { url: A, title: '页面甲' })
+    await w.vm.$nextTick()
+    expect([w.find('[data-bar-title]').text(), backShown(w)]).toEqual(['页面甲', false])
+    bridge('navigate', { url: B })
+    bridge('start', { url: B, title: '页面乙' })
+    await w.vm.$nextTick()
+    expect([w.find('[data-bar-title]').text(), backShown(w)]).toEqual(['页面乙', true])
+    await w.find('[data-bar-back]').trigger('click')
+    expect([view.getURL(), backShown(w)]).toEqual([A, false])
+  })
+
+  it('over an opaque frame keeps its own title and never shows back', async () => {
+    let loaded = () => {}
+    const frame: WebViewFrame = { source: {}, show: () => {}, post: () => {}, onLoad: (fn) => { loaded = fn; return () => {} } }
+    const view = createChildWebView({ relayOrigin: null, appOrigin: location.origin })
+    view.attach(frame)
+    const w = place({ controller: view, src: A, titleBar: bar })
+    loaded()
+    loaded() // a link followed inside the frame: only a load event is seen
+    await w.vm.$nextTick()
+    expect([w.find('[data-bar-title]').text(), backShown(w), view.driver]).toEqual(['扫到的地址', false, 'opaque'])
+  })
+
+  it('closes by its page\'s handler and shares the current address with the system browser', async () => {
+    const open = vi.spyOn(systemBrowser, 'open').mockReturnValue(true)
+    const { view } = bridged()
+    const w = place({ controller: view, src: A, titleBar: bar })
+    await w.find('[data-bar-close]').trigger('click')
+    await w.find('[data-bar-share]').trigger('click')
+    expect(w.emitted('barClose')).toHaveLength(1)
+    expect(open).toHaveBeenCalledWith(A)
+    open.mockRestore()
+  })
+
+  it('is not drawn without the option', () => {
+    expect(place({ src: A }).find('[data-webview-bar]').exists()).toBe(false)
   })
 })

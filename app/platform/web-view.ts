@@ -23,6 +23,16 @@ export interface WebViewStyle {
   progress?: { color?: string }
 }
 
+/**
+ * A title bar of the web view's own, drawn above its page: a close button, a back button shown only while the view
+ * can go back in its own history, the title, and a button opening the current address in the system browser.
+ */
+export interface WebViewTitleBar {
+  backgroundColor?: string
+  /** Shown until the page has a title of its own; from then on the bar follows the page's title. */
+  titleText?: string
+}
+
 export interface WebViewEvents {
   loading: { url: string }
   loaded: { url: string }
