@@ -104,6 +104,37 @@ describe('web-search page', () => {
   })
 })
 
+describe('channel pages', () => {
+  it.each([
+    ['news', Toutiaoxinwen, '.close', [`relaunch ${slideUp200('/pages/index/sou')}`]],
+    ['news', Toutiaoxinwen, '.cancel', [`relaunch ${slideUp200('/pages/index/index')}`]],
+    ['picture', Toutiaotupian, '.close', [`relaunch ${slideUp200('/pages/index/sou')}`]],
+    ['picture', Toutiaotupian, '.cancel', [`relaunch ${slideUp200('/pages/index/index')}`]],
+  ])('on the %s page %s makes %j', async (_page, component, control, moves) => {
+    const w = await open(component)
+    await w.find(control).trigger('click')
+    await settle()
+    expect(platform.pageStack.log()).toEqual(moves)
+  })
+
+  it.each(['slideLeft', 'slideRight'])('a %s swipe does nothing; an upward one goes home', async (type) => {
+    const w = await open(Toutiaotupian)
+    w.findComponent(SlideListener).vm.$emit(type, { type, deltaX: 0, deltaY: 0 })
+    await settle()
+    expect(platform.pageStack.log()).toEqual([])
+    w.findComponent(SlideListener).vm.$emit('slideUp', { type: 'slideUp', deltaX: 0, deltaY: 0 })
+    await settle()
+    expect(platform.pageStack.log()).toEqual([`relaunch ${slideUp200('/pages/index/index')}`])
+  })
+
+  it('asks user-center on load and focuses the box when ready', async () => {
+    platform.cloud.otherwise = { code: 0, data: { user: { _id: 'u1' } } }
+    const w = await open(Toutiaoxinwen)
+    expect(platform.cloud.calls).toEqual([{ name: 'user-center', data: { action: 'get', id: 'u1' } }])
+    expect(document.activeElement).toBe(w.find('input').element)
+  })
+})
+
 describe('link page', () => {
   it('asks user-center for the signed-in user, shows the placeholder, and "取消" goes home', async () => {
     platform.cloud.otherwise = { code: 0, data: { user: { _id: 'u1' } } }
