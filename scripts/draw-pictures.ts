@@ -4,11 +4,9 @@ import { mkdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
-import sharp from 'sharp'
 import { chromiumHelp, findChromium } from './find-chromium.mjs'
 
 interface Picture { src: string, out: string, width: number, height: number }
-interface DrawnPicture { svg: string, out: string, width: number, height: number }
 
 const pictures: readonly Picture[] = [
   { src: 'noNetWork.svg', out: 'images/noNetWork.png', width: 480, height: 360 },
@@ -82,38 +80,6 @@ const pictures: readonly Picture[] = [
   { src: 'news-hot/hot-douyin.svg', out: 'news/hot-douyin.png', width: 160, height: 160 },
 ]
 
-// the quick-search sites: a mark on the site's colour, drawn here; a webp or jpg name is converted from the drawing
-const siteIcons: readonly { out: string, mark: string, colour: string }[] = [
-  { out: 'baiduxinwen.jpg', mark: '新闻', colour: '#2f6bff' },
-  { out: 'jinritoutiao.jpg', mark: '头条', colour: '#e8403a' },
-  { out: 'xinlang.webp', mark: '新浪', colour: '#e6162d' },
-  { out: 'tzj.webp', mark: '投', colour: '#1b4f9c' },
-  { out: 'bili.webp', mark: 'b', colour: '#fb7299' },
-  { out: 'yk.jpg', mark: '优', colour: '#1fa3ff' },
-  { out: 'txsp.jpg', mark: '腾', colour: '#ff7d1a' },
-  { out: 'aqy.webp', mark: '爱', colour: '#00be06' },
-  { out: 'sougou.webp', mark: 'S', colour: '#fd6853' },
-  { out: 'baidu.webp', mark: '百', colour: '#2932e1' },
-  { out: 'mba.webp', mark: 'MBA', colour: '#0b6fb8' },
-  { out: 'dx.webp', mark: '丁', colour: '#00a178' },
-  { out: 'kswys.png', mark: '问', colour: '#22a3e6' },
-  { out: '39.webp', mark: '39', colour: '#00a0e9' },
-  { out: 'hdf.webp', mark: '好', colour: '#0f8f6f' },
-  { out: '360.webp', mark: '360', colour: '#18b33b' },
-  { out: 'qidian.webp', mark: '起', colour: '#e4393c' },
-  { out: 'zh.webp', mark: '知', colour: '#0066ff' },
-  { out: 'db.webp', mark: '豆', colour: '#2e963d' },
-  { out: 'tc.png', mark: '同', colour: '#00c1de' },
-]
-
-function siteIcon(mark: string, colour: string): string {
-  const size = mark.length >= 3 ? 34 : mark.length === 2 ? 40 : 56
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">`
-    + `<rect width="96" height="96" rx="22" fill="${colour}"/>`
-    + `<text x="48" y="50" font-family="sans-serif" font-weight="bold" font-size="${size}" fill="#ffffff" `
-    + `text-anchor="middle" dominant-baseline="central">${mark}</text></svg>`
-}
-
 const staticDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'static')
 
 async function main(): Promise<void> {
@@ -122,24 +88,17 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath })
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 })
-    const drawn: DrawnPicture[] = [
-      ...pictures.map(p => ({ ...p, svg: readFileSync(join(staticDir, 'src', p.src)).toString() })),
-      ...siteIcons.map(i => ({ svg: siteIcon(i.mark, i.colour), out: `icon/kuaisou/${i.out}`, width: 96, height: 96 })),
-    ]
-    for (const { svg: text, out, width, height } of drawn) {
-      const svg = Buffer.from(text).toString('base64')
+    for (const { src, out, width, height } of pictures) {
+      const svg = readFileSync(join(staticDir, 'src', src)).toString('base64')
       await page.setViewportSize({ width, height })
       // a JPEG has no transparency: it is drawn on white
-      const jpeg = /\.jpe?g$/.test(out)
+      const jpeg = out.endsWith('.jpeg')
       await page.setContent(`<html><body style="margin:0;background:${jpeg ? '#ffffff' : 'transparent'}">`
         + `<img src="data:image/svg+xml;base64,${svg}" width="${width}" height="${height}" style="display:block"></body></html>`)
       await page.locator('img').evaluate((img: HTMLImageElement) => img.decode())
       const path = join(staticDir, out)
       mkdirSync(dirname(path), { recursive: true })
-      const clip = { x: 0, y: 0, width, height }
-      // the page can save PNG and JPEG itself; a webp name is converted from its PNG
-      if (out.endsWith('.webp')) await sharp(await page.screenshot({ omitBackground: true, clip })).webp({ lossless: true }).toFile(path)
-      else await page.screenshot({ path, type: jpeg ? 'jpeg' : 'png', omitBackground: !jpeg, clip })
+      await page.screenshot({ path, omitBackground: !jpeg, clip: { x: 0, y: 0, width, height } })
       console.log(`${out} ${width}x${height}`)
     }
   } finally {

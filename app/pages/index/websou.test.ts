@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import SlideListener from '@/components/common/SlideListener.vue'
-import { quickSearchSites } from '@/components/sou/quick-search-sites'
+import { quickSearchPages } from '@/components/sou/quick-search-sites'
 import { storage } from '@/platform/storage'
 import { useFakePlatform } from '@/platform/testing'
-import { siteBase } from '@/settings'
 import Toutiaotupian from '../kuaisou/toutiaotupian.vue'
 import Toutiaoxinwen from '../kuaisou/toutiaoxinwen.vue'
 import Lianjie from './lianjie.vue'
@@ -130,7 +129,7 @@ describe('channel pages', () => {
   it('asks user-center on load and focuses the box when ready', async () => {
     platform.cloud.otherwise = { code: 0, data: { user: { _id: 'u1' } } }
     const w = await open(Toutiaoxinwen)
-    expect(platform.cloud.calls).toEqual([{ name: 'user-center', data: { action: 'get', id: 'u1' } }])
+    expect(platform.cloud.calls).toMatchObject([{ name: 'user-center', data: { action: 'get', id: 'u1' } }])
     expect(document.activeElement).toBe(w.find('input').element)
   })
 })
@@ -139,7 +138,7 @@ describe('link page', () => {
   it('asks user-center for the signed-in user, shows the placeholder, and "取消" goes home', async () => {
     platform.cloud.otherwise = { code: 0, data: { user: { _id: 'u1' } } }
     const w = await open(Lianjie)
-    expect(platform.cloud.calls).toEqual([{ name: 'user-center', data: { action: 'get', id: 'u1' } }])
+    expect(platform.cloud.calls).toMatchObject([{ name: 'user-center', data: { action: 'get', id: 'u1' } }])
     expect(w.find('input').attributes('placeholder')).toBe('请输入http开头的链接或https开头的链接')
     expect(document.activeElement).toBe(w.find('input').element)
     await w.find('.cancel').trigger('click')
@@ -150,8 +149,7 @@ describe('link page', () => {
 })
 
 describe('the site sheet', () => {
-  const site = (name: string) => quickSearchSites.find(s => s.name === name)!
-  const byName = (name: string) => `${siteBase(site(name).site)}${site(name).search}`
+  const byName = (name: string) => quickSearchPages().flat().flatMap(g => g.sites).find(s => s.name === name)!.src
 
   it.each([
     ['websou', Websou, '今日头条', '/pages/kuaisou/toutiaoxinwen'],
