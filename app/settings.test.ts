@@ -3,6 +3,7 @@ import { appConfigDefaults } from '@/common/app-config'
 import { diag } from '@/platform/console'
 import { createBrowserStorage, createMemoryBackend } from '@/platform/storage'
 import { contentRelayOriginOf, faviconAddressOf, fetchSettings, keptSettingsIn, readContentRelay, readSettings, siteBaseOf, type SettingsFetch } from './settings'
+import { defaultSearchPartnerCode, type SiteName } from '@contract/runtime-settings'
 
 let errors: unknown[][]
 beforeEach(() => {
@@ -88,7 +89,7 @@ describe('settings kept on the device', () => {
 })
 
 describe('site addresses', () => {
-  it.each([
+  it.each<[Record<string, string>, SiteName, string]>([
     [{}, 'toutiao', `${location.origin}/stand-in/sites`],
     [{ toutiao: '/stand-in/sites/' }, 'toutiao', `${location.origin}/stand-in/sites`],
     [{ shenma: 'https://m.sm.cn' }, 'shenma', 'https://m.sm.cn'],
@@ -100,6 +101,17 @@ describe('site addresses', () => {
     const problems: string[] = []
     expect(readSettings({ sites: { toutiao: 'javascript:alert(1)' } }, problems).sites).toEqual({})
     expect(problems.join()).toContain('sites')
+  })
+
+  it.each<[unknown, string, number]>([
+    [undefined, defaultSearchPartnerCode, 0],
+    ['7788x', '7788x', 0],
+    ['x/../s?word=', defaultSearchPartnerCode, 1],
+    [12, defaultSearchPartnerCode, 1],
+  ])('takes the search partner code %j as %s, with %i problems', (given, code, count) => {
+    const problems: string[] = []
+    expect(readSettings({ searchPartnerCode: given }, problems).searchPartnerCode).toBe(code)
+    expect(problems).toHaveLength(count)
   })
 })
 

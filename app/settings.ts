@@ -1,4 +1,6 @@
-import { settingsPath, type ContentRelaySetting, type RuntimeSettings as ServedSettings } from '@contract/runtime-settings'
+import {
+  defaultSearchPartnerCode, searchPartnerCodePattern, settingsPath, type ContentRelaySetting, type RuntimeSettings as ServedSettings, type SiteName,
+} from '@contract/runtime-settings'
 import { readAppConfig } from '@/common/app-config'
 import { STORAGE_KEY_RUNTIME_SETTINGS } from '@/common/storage-keys'
 import { diag } from '@/platform/console'
@@ -25,7 +27,7 @@ function origin(): string {
 export function defaultSettings(): RuntimeSettings {
   return deepFreeze({
     appConfig: readAppConfig(undefined), webAddress: origin(), houseAds: [], adUnits: {}, defaultAvatar: '/static/logo.png', sites: {},
-    contentRelay: null, faviconBase: sampleSitesPath,
+    searchPartnerCode: defaultSearchPartnerCode, contentRelay: null, faviconBase: sampleSitesPath,
   })
 }
 
@@ -45,6 +47,9 @@ export function readSettings(raw: unknown, problems: string[] = []): RuntimeSett
   let adUnits: Record<string, string> = {}
   if (isRecord(given.adUnits) && Object.values(given.adUnits).every(v => typeof v === 'string')) adUnits = given.adUnits as Record<string, string>
   else if (given.adUnits !== undefined) problems.push('adUnits must map placements to ids')
+  let searchPartnerCode = fallback.searchPartnerCode
+  if (typeof given.searchPartnerCode === 'string' && searchPartnerCodePattern.test(given.searchPartnerCode)) searchPartnerCode = given.searchPartnerCode
+  else if (given.searchPartnerCode !== undefined) problems.push('searchPartnerCode must be letters, digits, "_" or "-"')
   let sites: Record<string, string> = {}
   if (isRecord(given.sites) && Object.values(given.sites).every(v => typeof v === 'string' && /^(https?:\/\/|\/)/.test(v))) sites = given.sites as Record<string, string>
   else if (given.sites !== undefined) problems.push('sites must map names to http(s) addresses or paths')
@@ -55,6 +60,7 @@ export function readSettings(raw: unknown, problems: string[] = []): RuntimeSett
     adUnits,
     defaultAvatar: text('defaultAvatar'),
     sites,
+    searchPartnerCode,
     contentRelay: readContentRelay(given.contentRelay, problems),
     faviconBase: readFaviconBase(given.faviconBase, problems) ?? fallback.faviconBase,
   })
@@ -188,8 +194,13 @@ export function currentSettings(): RuntimeSettings {
 }
 
 /** The absolute base address of a site the app opens (a search engine, a portal …), without a trailing slash. */
-export function siteBase(name: string): string {
+export function siteBase(name: SiteName): string {
   return siteBaseOf(currentSettings().sites, name)
+}
+
+/** Baidu's search partner code. */
+export function searchPartnerCode(): string {
+  return currentSettings().searchPartnerCode
 }
 
 /**
@@ -208,7 +219,7 @@ export function faviconAddressOf(base: string, pageUrl: string): string {
   return `${absolute.replace(/\/+$/, '')}/api/ico/get.php?url=${pageUrl}`
 }
 
-export function siteBaseOf(sites: RuntimeSettings['sites'], name: string): string {
+export function siteBaseOf(sites: RuntimeSettings['sites'], name: SiteName): string {
   const base = sites[name] ?? sampleSitesPath
   const absolute = base.startsWith('/') ? `${globalThis.location?.origin ?? ''}${base}` : base
   return absolute.replace(/\/+$/, '')

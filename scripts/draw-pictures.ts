@@ -4,9 +4,22 @@ import { mkdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import sharp from 'sharp'
 import { chromiumHelp, findChromium } from './find-chromium.mjs'
 
 interface Picture { src: string, out: string, width: number, height: number }
+/** A picture drawn here rather than from a file: its SVG text. */
+interface DrawnPicture { svg: string, out: string, width: number, height: number }
+
+/** An engine's or site's icon: its short mark in white on its colour, in a rounded square. */
+function markTile(out: string, mark: string, colour: string): DrawnPicture {
+  const size = mark.length > 2 ? 30 : mark.length > 1 ? 38 : 52
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">`
+    + `<rect width="96" height="96" rx="22" fill="${colour}"/>`
+    + `<text x="48" y="50" fill="#ffffff" font-family="Noto Sans CJK SC, WenQuanYi Zen Hei, sans-serif" font-weight="700" `
+    + `font-size="${size}" text-anchor="middle" dominant-baseline="central">${mark}</text></svg>`
+  return { svg, out, width: 96, height: 96 }
+}
 
 const pictures: readonly Picture[] = [
   { src: 'noNetWork.svg', out: 'images/noNetWork.png', width: 480, height: 360 },
@@ -80,6 +93,36 @@ const pictures: readonly Picture[] = [
   { src: 'news-hot/hot-douyin.svg', out: 'news/hot-douyin.png', width: 160, height: 160 },
 ]
 
+// the engine chooser's engines and the quick-search sites
+const searchIcons: readonly DrawnPicture[] = [
+  markTile('icon/baidu.jpg', '百', '#2f5bea'),
+  markTile('icon/bing.jpeg', 'b', '#138a8a'),
+  markTile('icon/sg.png', '搜', '#f46a1f'),
+  markTile('icon/kuake.jpeg', '夸', '#5a4ff2'),
+  markTile('icon/uc.jpeg', 'UC', '#f5a623'),
+  markTile('icon/gg.jpeg', 'G', '#4a7fe0'),
+  markTile('icon/kuaisou/jinritoutiao.jpg', '头条', '#e8403a'),
+  markTile('icon/kuaisou/baiduxinwen.jpg', '新闻', '#2f5bea'),
+  markTile('icon/kuaisou/xinlang.webp', '新浪', '#e6162d'),
+  markTile('icon/kuaisou/tzj.webp', '投', '#1d5fa8'),
+  markTile('icon/kuaisou/bili.webp', 'bili', '#fb7299'),
+  markTile('icon/kuaisou/yk.jpg', '优', '#1f8bff'),
+  markTile('icon/kuaisou/txsp.jpg', '腾', '#ff7a1a'),
+  markTile('icon/kuaisou/aqy.webp', '爱', '#00be06'),
+  markTile('icon/kuaisou/sougou.webp', '搜', '#f46a1f'),
+  markTile('icon/kuaisou/baidu.webp', '百', '#2f5bea'),
+  markTile('icon/kuaisou/mba.webp', 'MBA', '#c0392b'),
+  markTile('icon/kuaisou/dx.webp', '丁', '#00a2a2'),
+  markTile('icon/kuaisou/kswys.png', '问', '#17a05d'),
+  markTile('icon/kuaisou/39.webp', '39', '#1aa260'),
+  markTile('icon/kuaisou/hdf.webp', '好', '#1c7ed6'),
+  markTile('icon/kuaisou/360.webp', '360', '#19b955'),
+  markTile('icon/kuaisou/qidian.webp', '起', '#d4202a'),
+  markTile('icon/kuaisou/zh.webp', '知', '#0066ff'),
+  markTile('icon/kuaisou/db.webp', '豆', '#2e963d'),
+  markTile('icon/kuaisou/tc.png', '同', '#00b38a'),
+]
+
 const staticDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'static')
 
 async function main(): Promise<void> {
@@ -88,17 +131,24 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath })
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 })
-    for (const { src, out, width, height } of pictures) {
-      const svg = readFileSync(join(staticDir, 'src', src)).toString('base64')
+    const drawn = pictures.map(p => ({ svg: readFileSync(join(staticDir, 'src', p.src), 'utf8'), out: p.out, width: p.width, height: p.height }))
+    for (const { svg: text, out, width, height } of [...drawn, ...searchIcons]) {
+      const svg = Buffer.from(text).toString('base64')
       await page.setViewportSize({ width, height })
       // a JPEG has no transparency: it is drawn on white
-      const jpeg = out.endsWith('.jpeg')
+      const jpeg = /\.jpe?g$/.test(out)
       await page.setContent(`<html><body style="margin:0;background:${jpeg ? '#ffffff' : 'transparent'}">`
         + `<img src="data:image/svg+xml;base64,${svg}" width="${width}" height="${height}" style="display:block"></body></html>`)
       await page.locator('img').evaluate((img: HTMLImageElement) => img.decode())
       const path = join(staticDir, out)
       mkdirSync(dirname(path), { recursive: true })
-      await page.screenshot({ path, omitBackground: !jpeg, clip: { x: 0, y: 0, width, height } })
+      if (out.endsWith('.webp')) {
+        // the browser takes PNG and JPEG shots only: a WebP is the PNG shot, converted
+        const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } })
+        await sharp(png).webp({ lossless: true }).toFile(path)
+      } else {
+        await page.screenshot({ path, omitBackground: !jpeg, clip: { x: 0, y: 0, width, height } })
+      }
       console.log(`${out} ${width}x${height}`)
     }
   } finally {

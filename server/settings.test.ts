@@ -2,6 +2,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { defaultSearchPartnerCode, siteTable } from '@contract/runtime-settings'
 import { describe, expect, it } from 'vitest'
 import { loadSettings, SettingsError } from './settings'
 
@@ -22,9 +23,27 @@ describe('loadSettings', () => {
     expect(s).toMatchObject({ port: 9000, standIn: false, databaseUrl: 'postgres://u@h/db', startPage: 2 })
     expect((s.runtime.appConfig as { router: { login: string[] } }).router.login).toEqual(['smsCode', 'weixin'])
     // without the stand-ins the sites are the real engines unless set
-    expect(s.runtime.sites).toMatchObject({ shenma: 'https://m.sm.cn', pasteSearch: 'https://m.sogou.com', scanSearch: 'https://quark.sm.cn', scanBarcode: 'https://quark.sm.cn' })
+    expect(s.runtime.sites).toMatchObject({ shenma: 'https://m.sm.cn' })
     expect(loadSettings({ SITE_SHENMA_BASE: 'https://search.example.test' }).runtime.sites).toMatchObject({ shenma: 'https://search.example.test', toutiao: 'http://127.0.0.1:8082' })
     expect(loadSettings({ SITE_WENDA_BASE: '/stand-in/sites' }).runtime.sites).toMatchObject({ wenda: '/stand-in/sites' })
+  })
+
+  it('gives every engine and quick-search site a base, the two medical sites on plain http without the stand-ins', () => {
+    const sites = loadSettings({ STAND_IN: '0' }).runtime.sites
+    expect(Object.keys(sites)).toHaveLength(33)
+    expect(Object.entries(sites).filter(([, base]) => base.startsWith('http:')).map(([name]) => name)).toEqual(['kswys', 'jk39'])
+    expect(loadSettings({ SITE_QUARK_BASE: 'https://q.example.test' }).runtime.sites.quark).toBe('https://q.example.test')
+  })
+
+  it.each<[string | undefined, string | RegExp]>([
+    [undefined, defaultSearchPartnerCode],
+    ['abc_1-2', 'abc_1-2'],
+    ['a/../b', /SEARCH_PARTNER_CODE/],
+    ['a?b=1', /SEARCH_PARTNER_CODE/],
+  ])('takes the search partner code %j: %s', (given, expected) => {
+    const run = () => loadSettings({ SEARCH_PARTNER_CODE: given }).runtime.searchPartnerCode
+    if (expected instanceof RegExp) expect(run).toThrow(expected)
+    else expect(run()).toBe(expected)
   })
 
   describe('the content relay and the sample sites', () => {
@@ -40,7 +59,8 @@ describe('loadSettings', () => {
       })
       expect(s.standInSites).toEqual({ port: 8082, origin: 'http://127.0.0.1:8082' })
       const sample = 'http://127.0.0.1:8082'
-      expect(s.runtime.sites).toEqual({ toutiao: sample, shenma: sample, wenda: sample, newsPortal: sample, hotListAggregator: sample, pasteSearch: sample, scanSearch: sample, scanBarcode: sample })
+      expect(Object.keys(s.runtime.sites)).toEqual(siteTable.map(site => site.name))
+      expect(new Set(Object.values(s.runtime.sites))).toEqual(new Set([sample]))
       expect(s.runtime.contentRelay).toEqual({ port: 8081 })
     })
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { defaultLoginKinds, loginKinds } from '@contract/app-config'
-import type { HouseAd, RuntimeSettings } from '@contract/runtime-settings'
+import { defaultSearchPartnerCode, searchPartnerCodePattern, siteTable, type HouseAd, type RuntimeSettings, type SiteName } from '@contract/runtime-settings'
 import { aboutTexts, agreementPages, signedInRoutes } from '../app/common/app-config-shared'
 import {
   checked, EnvTable, flag, httpAddress, json, list, oneOf, optionalText, text, wholeNumber, type Env, type Parser,
@@ -116,6 +116,9 @@ const siteBase = checked(text, (value, name) =>
 const faviconBase: Parser<string> = checked((given, fallback) => (given ?? fallback).replace(/\/+$/, ''), (value, name) =>
   /^https?:\/\/[^/\s?#]+(\/[^\s?#]*)?$/.test(value) ? null : `${name} must be an http(s) base address without query`)
 
+const searchPartnerCode = checked(text, (value, name) =>
+  searchPartnerCodePattern.test(value) ? null : `${name} must be letters, digits, "_" or "-"`)
+
 const postgresAddress = checked(optionalText, (value, name) =>
   value === undefined || /^postgres(ql)?:\/\//.test(value) ? null : `${name} must be a postgres:// address`)
 
@@ -161,7 +164,7 @@ const follow = (from: number, offset: number) => from === 0 ? 0 : from + offset
  * Every environment variable the back end reads, with its parser and its default. Defaults point at the local
  * stand-ins; with `STAND_IN=0`, at the real services.
  */
-const variables = new EnvTable()
+const beforeSites = new EnvTable()
   .add('PORT', port, 8080)
   .add('HOST', text, '127.0.0.1')
   .add('STAND_IN', notZero, true)
@@ -184,16 +187,13 @@ const variables = new EnvTable()
   .add('CONTENT_RELAY_TIMEOUT_MS', wholeNumber(100, 300_000), 15_000)
   .add('CONTENT_RELAY_MAX_BYTES', wholeNumber(1024, 100 * 1024 * 1024), 5 * 1024 * 1024)
   .add('CONTENT_RELAY_RATE', count, 120)
-  // the sites the app opens in its browsing pages; with the stand-ins on, the sample sites' own origin
-  .add('SITE_TOUTIAO_BASE', siteBase, v => sitesOrigin(v) ?? 'https://so.toutiao.com')
-  .add('SITE_SHENMA_BASE', siteBase, v => sitesOrigin(v) ?? 'https://m.sm.cn')
-  .add('SITE_WENDA_BASE', siteBase, v => sitesOrigin(v) ?? 'https://so.toutiao.com')
-  .add('SITE_NEWS_PORTAL_BASE', siteBase, v => sitesOrigin(v) ?? 'https://news.sina.cn')
-  .add('SITE_HOT_LISTS_BASE', siteBase, v => sitesOrigin(v) ?? 'https://tophub.today')
-  // the searches of the paste and scan pop-ups: Sogou for a pasted word, Quark for a scanned one and its barcode lookup
-  .add('SITE_PASTE_SEARCH_BASE', siteBase, v => sitesOrigin(v) ?? 'https://m.sogou.com')
-  .add('SITE_SCAN_SEARCH_BASE', siteBase, v => sitesOrigin(v) ?? 'https://quark.sm.cn')
-  .add('SITE_SCAN_BARCODE_BASE', siteBase, v => sitesOrigin(v) ?? 'https://quark.sm.cn')
+
+// the sites the app opens in its browsing pages, one variable each; with the stand-ins on, the sample sites' own origin
+const withSites = siteTable.reduce<typeof beforeSites>(
+  (table, site) => table.add(site.variable, siteBase, v => sitesOrigin(v) ?? site.real), beforeSites)
+
+const variables = withSites
+  .add('SEARCH_PARTNER_CODE', searchPartnerCode, defaultSearchPartnerCode)
   // never fetched by the app: the address is only stored with a bookmark or site note for showing its icon
   .add('FAVICON_BASE', faviconBase, v => sitesOrigin(v) ?? 'https://api.iowen.cn')
   .add('AD_UNIT_SPLASH', text, '1000000001')
@@ -314,19 +314,18 @@ function runtimeSettings(v: Variables, relay: ContentRelaySettings): RuntimeSett
     houseAds: v.HOUSE_ADS,
     adUnits: adUnitsOf(v),
     defaultAvatar: v.DEFAULT_AVATAR,
-    sites: {
-      toutiao: v.SITE_TOUTIAO_BASE,
-      shenma: v.SITE_SHENMA_BASE,
-      wenda: v.SITE_WENDA_BASE,
-      newsPortal: v.SITE_NEWS_PORTAL_BASE,
-      hotListAggregator: v.SITE_HOT_LISTS_BASE,
-      pasteSearch: v.SITE_PASTE_SEARCH_BASE,
-      scanSearch: v.SITE_SCAN_SEARCH_BASE,
-      scanBarcode: v.SITE_SCAN_BARCODE_BASE,
-    },
+    sites: siteBasesOf(v),
+    searchPartnerCode: v.SEARCH_PARTNER_CODE,
     faviconBase: v.FAVICON_BASE,
     contentRelay: relay.publicOrigin ? { port: relay.port, origin: relay.publicOrigin } : { port: relay.port },
   }
+}
+
+/** The base address of each site, by its name. */
+function siteBasesOf(v: Variables): Record<SiteName, string> {
+  // the site variables are added in a loop, so the table's type does not name them
+  const read = v as unknown as Readonly<Record<string, string>>
+  return Object.fromEntries(siteTable.map(site => [site.name, read[site.variable]])) as Record<SiteName, string>
 }
 
 type AdUnitVariables = Readonly<Record<'AD_UNIT_SPLASH' | 'AD_UNIT_FEED' | 'AD_UNIT_CONTENT' | 'AD_UNIT_INTERSTITIAL'

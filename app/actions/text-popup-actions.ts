@@ -3,7 +3,7 @@ import { pageStack } from '@/platform/page-stack'
 import { pageUrl } from '@/platform/page-url'
 import { quietMove } from '@/platform/quiet-move'
 import { websouRoute } from '@/routes'
-import { siteBase } from '@/settings'
+import { barcodeLookupPrefix, pasteSearchPrefix, scanSearchPrefix } from '@/components/sou/sou-engines'
 import { isHTTP, isURL } from './address'
 import { copyText } from './copy-text'
 import { browsingRoute, writeHandoff, type PageHandoff } from './page-handoff'
@@ -26,12 +26,6 @@ export function textKindLabels(url: string): TextKindLabels {
     : { address: false, actionLabel: '搜索词条', copyLabel: '复制词条', headingWord: '词条' }
 }
 
-// The words go after these queries as they are, as the engines' own search boxes send them.
-export const pasteSearchPrefix = (): string => `${siteBase('pasteSearch')}/web?query=`
-export const scanSearchPrefix = (): string =>
-  `${siteBase('scanSearch')}/s?from=kkframenew&uc_param_str=dnntnwvepffrbijbprsvchgputdemennosstodcaaagidsdieinipi&q=`
-export const scanBarcodePrefix = (): string => `${siteBase('scanBarcode')}/api/rest?method=photo_plt.pltBarcode&format=html&barcode=`
-
 /** What the action button of the paste or scan pop-up hands to the browsing page. */
 export function textPopupHandoff(popup: 'paste' | 'scan', url: string): PageHandoff {
   if (isURL(url)) {
@@ -39,8 +33,9 @@ export function textPopupHandoff(popup: 'paste' | 'scan', url: string): PageHand
     return { title: address, src: address }
   }
   return popup === 'paste'
+    // the words go after the engines' queries as they are, as the engines' own search boxes send them
     ? { title: url, src: pasteSearchPrefix() + url }
-    : { title: scanBarcodePrefix() + url, src: scanSearchPrefix() + url }
+    : { title: barcodeLookupPrefix() + url, src: scanSearchPrefix() + url }
 }
 
 /** The state of a text pop-up, kept from its query on load. */

@@ -144,6 +144,34 @@ describe('on a failure', () => {
     expect(watch.retryArmed()).toBe(false)
   })
 
+  it.each<[string, boolean | undefined, number]>([
+    ['a quiet call', true, 0],
+    ['an ordinary call', undefined, 1],
+    ['a call quiet: false', false, 1],
+  ])('%s that fails with a network shows the dialog %s times; the caller still gets the failure', async (_, quiet, dialogs) => {
+    answers = [{ status: 500 }]
+    const { cloud, showModal, watch } = setUp()
+    await expect(cloud.callFunction('user-center', { action: 'get' }, { quiet })).rejects.toMatchObject({ status: 500 })
+    await settle()
+    expect(showModal).toHaveBeenCalledTimes(dialogs)
+    expect(watch.lastCall()).toMatchObject({ name: 'user-center', data: { action: 'get' } })
+  })
+
+  it('a quiet call failing offline still says "手机网络异常", and its re-send stays quiet', async () => {
+    networkType = 'none'
+    answers = [{ status: 503 }, { status: 503 }]
+    const { cloud, showModal, showToast, watch } = setUp()
+    await expect(cloud.callFunction('get_news', { name: 'get_news' }, { quiet: true })).rejects.toThrow()
+    await settle()
+    expect(showToast.mock.calls.map(c => c[0])).toEqual([{ title: '手机网络异常', icon: 'none' }])
+    changeNetwork({ isConnected: true, networkType: 'wifi' })
+    await vi.waitFor(() => expect(sent).toHaveLength(2))
+    await settle()
+    expect(sent[1].body).toEqual({ name: 'get_news' })
+    expect(showModal).not.toHaveBeenCalled()
+    expect(watch.retryArmed()).toBe(true)
+  })
+
   it('without network: "手机网络异常", and the last call runs once when the connection is back', async () => {
     networkType = 'none'
     answers = [{ status: 503 }, { status: 503 }, { status: 503 }]

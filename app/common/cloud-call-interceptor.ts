@@ -66,7 +66,7 @@ export function createCloudCallInterceptor(deps: CloudCallInterceptorDeps): Clou
       deps.showToast({ title: '恢复联网自动重新执行', icon: 'none' })
       diag.log('恢复联网自动重新执行', status.networkType)
       if (!last) return
-      deps.cloud.callFunction(last.name, { ...last.data })
+      deps.cloud.callFunction(last.name, { ...last.data }, { quiet: last.quiet })
         .catch(e => diag.log('re-sent call failed', last?.name, e))
     })
     disarm = remove
@@ -85,6 +85,7 @@ export function createCloudCallInterceptor(deps: CloudCallInterceptorDeps): Clou
         call.data.inviteCode = inviteCode
       }
       last = { name: call.name, data: { ...call.data } }
+      if (call.quiet) last.quiet = true
     },
 
     reply(result) {
@@ -102,8 +103,9 @@ export function createCloudCallInterceptor(deps: CloudCallInterceptorDeps): Clou
       }
     },
 
-    failure() {
-      deps.showModal({ showCancel: false, confirmText: '知道了' })
+    failure(_error, call) {
+      // a routine call (quiet) fails without the dialog; the offline notice and re-send stay as for any call
+      if (!call.quiet) deps.showModal({ showCancel: false, confirmText: '知道了' })
       deps.network.getType().then((type) => {
         if (type !== 'none') return
         deps.showToast({ title: '手机网络异常', icon: 'none' })

@@ -13,7 +13,21 @@ export type { UploadOptions, UploadProgress, UploadRequest, UploadResult } from 
 export interface CloudCallResult<T = Record<string, any>> { result: T }
 
 /** One cloud function call as the call hooks see it; a before hook may add fields to `data`. */
-export interface CloudCall { name: string, data: Record<string, any> }
+export interface CloudCall {
+  name: string
+  data: Record<string, any>
+  /** A routine call the user did not ask for: its failure is not told to the user (see CallOptions). */
+  quiet?: boolean
+}
+
+/** How one call is made. */
+export interface CallOptions {
+  /**
+   * A routine call (one made on every load or show): a failure still rejects and still reaches the failure
+   * hooks, but they tell the user nothing about it.
+   */
+  quiet?: boolean
+}
 
 /**
  * Hooks around every cloud function call (not database requests, not uploads). Several run in the order
@@ -31,7 +45,7 @@ export interface CloudCallInterceptor {
  * a reply with a non-zero `code` is still a reply, a failure is a rejected promise.
  */
 export interface CloudClient {
-  callFunction<T = Record<string, any>>(name: string, data?: Record<string, unknown>): Promise<CloudCallResult<T>>
+  callFunction<T = Record<string, any>>(name: string, data?: Record<string, unknown>, options?: CallOptions): Promise<CloudCallResult<T>>
 }
 
 /**
@@ -80,8 +94,9 @@ export function createHttpCloudClient(deps: CloudClientDeps): CloudService {
   const createRequest = deps.createUploadRequest ?? (() => new XMLHttpRequest() as UploadRequest)
 
   return {
-    async callFunction<T>(name: string, data: Record<string, unknown> = {}) {
+    async callFunction<T>(name: string, data: Record<string, unknown> = {}, options: CallOptions = {}) {
       const call: CloudCall = { name, data: { ...data } }
+      if (options.quiet) call.quiet = true
       const hooks = [...interceptors]
       let result: Record<string, any>
       try {

@@ -45,7 +45,7 @@ describe('AccountLoginPopup', () => {
   it('asks user-center without an id while nobody is signed in, and keeps an empty user on an error reply', async () => {
     platform.cloud.answer({ name: 'user-center', action: 'get' }, { error: { message: 'no user' } })
     const w = await mountPopup({ heading: '验证', withNickname: true })
-    expect(platform.cloud.calls).toEqual([{ name: 'user-center', data: { action: 'get' } }])
+    expect(platform.cloud.calls).toEqual([{ name: 'user-center', data: { action: 'get' }, options: { quiet: true } }])
     expect(w.find('.heading').text()).toBe('验证')
   })
 

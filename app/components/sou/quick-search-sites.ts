@@ -1,22 +1,13 @@
 // QuickSearchSites: the twenty-four quick-search sites in six groups of four, shown by the quick-search pop-up and by
-// the sheets of the link, web-search and channel pages, each of which chooses the page a tap opens. Each site's
-// scheme and host are the setting `sites.<site>`; its path and the query up to the words are fixed here.
-import { siteBase } from '@/settings'
+// the sheets of the link, web-search and channel pages, each of which chooses the page a tap opens.
+import { searchAddressOf, type SearchAddressRow, type SearchEntry } from './search-engine-list'
 
 export type QuickSearchGroup = '新闻' | '视频类' | '百科' | '问医' | '搜图' | '其他'
 
-export interface QuickSearchSiteRow {
-  group: QuickSearchGroup
-  name: string
-  site: string
-  path: string
-  /** The query up to and including the `=` the words follow. */
-  query: string
-  icon: string
-}
+export interface QuickSearchSiteRow extends SearchAddressRow { group: QuickSearchGroup }
 
 const icon = (file: string) => `/static/icon/kuaisou/${file}`
-const site = (group: QuickSearchGroup, name: string, s: string, path: string, query: string, file: string): QuickSearchSiteRow =>
+const site = (group: QuickSearchGroup, name: string, s: SearchAddressRow['site'], path: string, query: string, file: string) =>
   Object.freeze({ group, name, site: s, path, query, icon: icon(file) })
 
 export const quickSearchSiteRows: readonly QuickSearchSiteRow[] = Object.freeze([
@@ -46,8 +37,7 @@ export const quickSearchSiteRows: readonly QuickSearchSiteRow[] = Object.freeze(
   site('其他', '同城旅游', 'tongcheng', '/public/destination/toprecommended', 'city_name=', 'tc.png'),
 ])
 
-/** A site as a sheet shows it: `src` is its search address, the words appended directly. */
-export interface QuickSearchSite { group: QuickSearchGroup, name: string, src: string, icon: string }
+export interface QuickSearchSite extends SearchEntry { group: QuickSearchGroup }
 
 /** One group under its heading. */
 export interface QuickSearchSection { heading: string, sites: QuickSearchSite[] }
@@ -61,7 +51,7 @@ export function quickSearchPages(firstHeading = '新闻'): QuickSearchSection[][
   for (const row of quickSearchSiteRows) {
     let section = sections.at(-1)
     if (!section || section.sites[0]?.group !== row.group) sections.push(section = { heading: row.group, sites: [] })
-    section.sites.push({ group: row.group, name: row.name, src: `${siteBase(row.site)}${row.path}?${row.query}`, icon: row.icon })
+    section.sites.push({ group: row.group, name: row.name, src: searchAddressOf(row), icon: row.icon })
   }
   sections[0].heading = firstHeading
   return [sections.slice(0, 2), sections.slice(2, 4), sections.slice(4, 6)]

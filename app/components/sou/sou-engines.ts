@@ -1,5 +1,5 @@
-// The engines of the search pages. Their scheme and host are the settings `sites.shenma`, `sites.wenda` and
-// `sites.so360`; paths and query keys are fixed.
+// The engines of the search, web-search, paste and scan pages. Their scheme and host are sites of the settings
+// (`shenma`, `wenda`, `so360`, `sogou`, `quark`); paths and query keys are fixed.
 import { siteBase } from '@/settings'
 
 /** Shenma's mobile web search: the words follow `q=` directly. */
@@ -12,7 +12,22 @@ export function wendaSearchPrefix(base = siteBase('wenda')): string {
   return `${base}/search/?keyword=`
 }
 
-/** 360's mobile web search of the web-search page: the words follow `q=` directly. */
+/** 360's mobile web search, the web-search page's engine. */
 export function webSearchPrefix(base = siteBase('so360')): string {
   return `${base}/s?ie=utf-8&fr=none&src=home_none&nlpv=basezc&q=`
+}
+
+/** The paste pop-up's search: Sogou's web search (the engine chooser's "搜狗"). */
+export function pasteSearchPrefix(base = siteBase('sogou')): string {
+  return `${base}/web?query=`
+}
+
+/** The scan pop-up's search: Quark's search, on the engine chooser's "夸克" host and path. */
+export function scanSearchPrefix(base = siteBase('quark')): string {
+  return `${base}/s?from=kkframenew&uc_param_str=dnntnwvepffrbijbprsvchgputdemennosstodcaaagidsdieinipi&q=`
+}
+
+/** The scan pop-up's barcode lookup, on Quark's host. */
+export function barcodeLookupPrefix(base = siteBase('quark')): string {
+  return `${base}/api/rest?method=photo_plt.pltBarcode&format=html&barcode=`
 }

@@ -126,7 +126,7 @@ describe('quick-search page, screen', () => {
     const w = await openKuaisou()
     expect(document.activeElement).toBe(box(w).element)
     expect(box(w).attributes('placeholder')).toBeUndefined()
-    expect(platform.cloud.calls).toEqual([{ name: 'user-center', data: { action: 'get', id: 'u1' } }])
+    expect(platform.cloud.calls).toEqual([{ name: 'user-center', data: { action: 'get', id: 'u1' }, options: { quiet: true } }])
     expect(w.vm.pageLoad).toBe(false)
     expect(w.find('.area').attributes('style')).toContain('height: 480px')
   })

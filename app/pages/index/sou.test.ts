@@ -81,9 +81,9 @@ describe('search page, opening', () => {
     expect(document.activeElement).toBe(box(w).element)
     expect(box(w).attributes('placeholder')).toBe('NIVO浏览器')
     expect(platform.cloud.calls).toEqual([
-      { name: 'get_news', data: { name: 'get_news' } },
-      { name: 'user-center', data: { action: 'get', id: 'u1' } },
-      { name: 'get_news', data: { name: 'get_news' } },
+      { name: 'get_news', data: { name: 'get_news' }, options: { quiet: true } },
+      { name: 'user-center', data: { action: 'get', id: 'u1' }, options: { quiet: true } },
+      { name: 'get_news', data: { name: 'get_news' }, options: { quiet: true } },
     ])
     expect(w.vm.news).toBe(2)
     expect(w.vm.user).toEqual({ _id: 'u1', nickname: '小尼' })

@@ -5,6 +5,7 @@ import TabBar from '@/components/news/TabBar.vue'
 import { storage } from '@/platform/storage'
 import { useFakePlatform } from '@/platform/testing'
 import News from './news.vue'
+import type { SiteName } from '@contract/runtime-settings'
 
 const platform = useFakePlatform()
 // each move with the hand-off stored when it was asked for
@@ -67,7 +68,7 @@ vi.mock('@/settings', async (load) => {
     shenma: 'https://m.sm.example', newsPortal: 'https://portal.example', hotListAggregator: 'https://tophub.example',
   }
   const settings = { ...real.defaultSettings(), sites, adUnits: { feed: 'unit-feed', interstitial: 'unit-interstitial' } }
-  return { ...real, currentSettings: () => settings, siteBase: (name: string) => real.siteBaseOf(sites, name) }
+  return { ...real, currentSettings: () => settings, siteBase: (name: SiteName) => real.siteBaseOf(sites, name) }
 })
 
 const headlines = (type: string, n: number) => Array.from({ length: n }, (_, i) => ({

@@ -85,7 +85,7 @@ describe.each([
 ])('%s', (_route, component, target) => {
   it('asks for the account of the signed-in user, named once user-center answers', async () => {
     const w = await open(component)
-    expect(platform.cloud.calls[0]).toEqual({ name: 'user-center', data: { action: 'get', id: 'id-alice' } })
+    expect(platform.cloud.calls[0]).toEqual({ name: 'user-center', data: { action: 'get', id: 'id-alice' }, options: { quiet: true } })
     expect(w.find('.heading').text()).toBe('验证阿狸')
     // they take what registration allows
     expect(w.find('.username input').attributes()).toMatchObject({ placeholder: '请输入登录账户', maxlength: '32', type: 'text' })

@@ -75,7 +75,7 @@ describe('main browsing menu, hooks', () => {
     const w = await openMenu()
     expect([w.vm.url, w.vm.text]).toEqual(['https://site.example.test/a?b=1&c=2', '站点 & 标题'])
     expect(platform.cloud.calls).toEqual([
-      { name: 'user-center', data: { action: 'get', id: 'u1' } },
+      { name: 'user-center', data: { action: 'get', id: 'u1' }, options: { quiet: true } },
       { name: 'querypassword', data: undefined },
     ])
     expect([w.vm.user, w.vm.pageLoad]).toEqual([{ _id: 'u1', nickname: 'Al' }, false])

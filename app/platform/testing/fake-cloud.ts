@@ -1,11 +1,11 @@
-import type { CloudCall, CloudCallInterceptor, CloudError, CloudService, UploadOptions, UploadResult } from '../cloud'
+import type { CallOptions, CloudCall, CloudCallInterceptor, CloudError, CloudService, UploadOptions, UploadResult } from '../cloud'
 import type { CallRecorder } from './record'
 
 /** An answer that never comes: the call stays pending. */
 export const pending: unique symbol = Symbol('pending')
 
 /** One cloud function call as the app made it: `data` is undefined when the app gave none. */
-export interface RecordedCall { name: string, data: Parameters<CloudService['callFunction']>[1] }
+export interface RecordedCall { name: string, data: Parameters<CloudService['callFunction']>[1], options?: CallOptions }
 
 /** What a call gets: the function's result record, an Error the call rejects with, or `pending`. */
 export type CloudAnswer = Record<string, unknown> | Error | typeof pending
@@ -90,13 +90,14 @@ export function createFakeCloud(record: CallRecorder = () => {}): FakeCloud {
       hooks = []
       cloud.otherwise = { code: 0 }
     },
-    async callFunction<T>(name: string, data?: Record<string, unknown>) {
-      const asked: RecordedCall = { name, data }
+    async callFunction<T>(name: string, data?: Record<string, unknown>, options?: CallOptions) {
+      const asked: RecordedCall = options ? { name, data, options } : { name, data }
       calls.push(asked)
-      record({ name: 'callFunction', args: [name, data] })
+      record({ name: 'callFunction', args: options ? [name, data, options] : [name, data] })
       const answerer = answererOf(asked)
       const running = [...hooks]
       const call: CloudCall = { name, data: { ...data } }
+      if (options?.quiet) call.quiet = true
       for (const hook of running) await hook.before?.(call)
       const answer = typeof answerer === 'function' ? await answerer(asked) : answerer
       if (answer === pending) return never()
