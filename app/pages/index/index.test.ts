@@ -16,7 +16,14 @@ const fake = vi.hoisted(() => ({
   clipboard: '' as string | null,
   toasts: [] as string[],
   records: [] as { _id: string }[],
+  cloudCalls: 0,
 }))
+// the first paint is reported at once unless a test holds it
+const paint = vi.hoisted(() => ({ held: false, waiting: [] as (() => void)[] }))
+vi.mock('@/common/after-first-paint', async (load) => {
+  const real = await load<typeof import('@/common/after-first-paint')>()
+  return { ...real, atFirstPaint: (work: () => void) => { if (paint.held) paint.waiting.push(work); else work() } }
+})
 
 // a factory without awaits: modules importing http at the same moment all get the fake
 vi.mock('@/platform/http', () => ({
@@ -55,7 +62,7 @@ vi.mock('@/settings', async (load) => {
 vi.mock('@/platform/clipboard', () => ({ clipboard: { read: async () => fake.clipboard, write: async () => true } }))
 vi.mock('@/platform/toast', () => ({ showToast: (o: { title: string }) => { fake.toasts.push(o.title) } }))
 vi.mock('@/platform/cloud', () => ({
-  cloud: { callFunction: async () => ({ result: { code: 0, data: { data: fake.records } } }) },
+  cloud: { callFunction: async () => { fake.cloudCalls++; return { result: { code: 0, data: { data: fake.records } } } } },
 }))
 vi.mock('@/actions/scan-actions', () => ({
   scanState: () => ({ result: '' }),
@@ -97,7 +104,8 @@ const popup = () => JSON.parse(storage.getSync('popup') as string)
 let page: StartPage | null = null
 beforeEach(() => {
   storage.clearSync()
-  Object.assign(fake, { platform: 'android', replies: {}, requested: [], moves: [], preloaded: [], keyboardHides: 0, clipboard: '', toasts: [], records: [] })
+  Object.assign(fake, { platform: 'android', replies: {}, requested: [], moves: [], preloaded: [], keyboardHides: 0, clipboard: '', toasts: [], records: [], cloudCalls: 0 })
+  Object.assign(paint, { held: false, waiting: [] })
   fake.replies['/relay/newsData/networkhot/index'] = { statusCode: 200, data: { newslist: [{ title: '热词一' }, { title: '热词二' }] } }
   fake.replies['/relay/newsData/bulletin/index'] = { statusCode: 200, data: { newslist: [{ title: '简报一', digest: '摘要一' }] } }
 })
@@ -131,6 +139,18 @@ describe('start page, opening', () => {
     fake.records = records
     page = await openStartPage()
     expect(page.text().includes('你还没有设置隐私密码哦!')).toBe(banner)
+  })
+
+  it('asks for the news lists and the privacy password only once it has painted', async () => {
+    paint.held = true
+    page = await openStartPage()
+    expect(fake.requested).toEqual([])
+    expect(fake.cloudCalls).toBe(0)
+    for (const work of paint.waiting.splice(0)) work()
+    await settle()
+    expect(fake.requested).toEqual(expect.arrayContaining(['/relay/newsData/networkhot/index', '/relay/newsData/bulletin/index']))
+    expect(fake.cloudCalls).toBe(1)
+    expect(page.text()).toContain('你还没有设置隐私密码哦!')
   })
 
   it('lists hot words and briefs from the news data service on "热搜"; a brief row opens its detail', async () => {
