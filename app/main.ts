@@ -11,7 +11,7 @@ import { appStore } from './store/app-store'
 
 const app = createApp(App)
   .use(appStore)
-  .use(createPlatform({ routes: [...pageTable], loadPage }))
+  .use(createPlatform({ routes: [...pageTable], loadPage, afterFirstPaint }))
 installLanguage(app)
 app.mount('#app')
 afterFirstPaint(() => { void loadLanguage() })

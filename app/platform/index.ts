@@ -15,6 +15,8 @@ export interface PlatformSetup {
   loadPage(route: string): Promise<Component>
   /** The window whose history follows the page stack; the browser's by default, false for none. */
   history?: HistoryHost | false
+  /** Runs work that the first screen does without (fetching the overlays' code) once it has painted; at once by default. */
+  afterFirstPaint?: (work: () => void) => void
 }
 
 /** What the platform root reaches through inject. */
@@ -22,6 +24,7 @@ export interface PlatformContext {
   stack: PageStackController
   /** The app component's options, for its launch, show and hide hooks and its global data. */
   app: AppHooks
+  afterFirstPaint: (work: () => void) => void
 }
 
 export const platformKey: InjectionKey<PlatformContext> = Symbol('nivo-platform')
@@ -46,7 +49,7 @@ export function createPlatform(setup: PlatformSetup): Plugin {
       })
       activePageStack()?.dispose()
       activatePageStack(stack)
-      app.provide(platformKey, { stack, app: app._component as AppHooks })
+      app.provide(platformKey, { stack, app: app._component as AppHooks, afterFirstPaint: setup.afterFirstPaint ?? (work => work()) })
     },
   }
 }
