@@ -3,12 +3,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, type App } from 'vue'
 import { createPlatform } from './index'
 import { overlays } from './overlay-state'
+import { pageStack } from './page-stack'
 import PlatformRoot from './PlatformRoot.vue'
 
-const fetched = vi.hoisted(() => ({ host: 0 }))
+const fetched = vi.hoisted(() => ({ host: 0, bar: 0 }))
 vi.mock('./OverlayHost.vue', () => {
   fetched.host++
   return { default: { name: 'OverlayHost', render: () => h('div', { class: 'overlay-host' }) } }
+})
+vi.mock('./TitleBar.vue', () => {
+  fetched.bar++
+  return { default: { name: 'TitleBar', render: () => h('div', { 'data-title-bar': '' }) } }
 })
 
 let running: App | null = null
@@ -19,15 +24,16 @@ afterEach(() => {
   overlays.hideToast()
   vi.resetModules()
   fetched.host = 0
+  fetched.bar = 0
 })
 
 /** Starts the platform with a first paint that is reported when the test says so. */
 async function start() {
   const waiting: (() => void)[] = []
-  const page = defineComponent({ render: () => h('p', 'start') })
+  const page = (text: string) => defineComponent({ render: () => h('p', text) })
   running = createApp(defineComponent({ render: () => h(PlatformRoot) })).use(createPlatform({
-    routes: [{ route: '/pages/index/index', window: { titleBar: 'off' } }],
-    loadPage: () => Promise.resolve(page),
+    routes: [{ route: '/pages/index/index', window: { titleBar: 'off' } }, { route: '/pages/news/news', window: { title: '新闻' } }],
+    loadPage: route => Promise.resolve(page(route)),
     history: false,
     afterFirstPaint: work => waiting.push(work),
   }))
@@ -46,7 +52,7 @@ async function settled() {
 describe('the platform root', () => {
   it('draws the start page without the overlay host and fetches the host once the first screen has painted', async () => {
     const { paint } = await start()
-    expect(document.body.textContent).toContain('start')
+    expect(document.body.textContent).toContain('/pages/index/index')
     expect(document.querySelector('.overlay-host')).toBeNull()
     expect(fetched.host).toBe(0)
     paint()
@@ -59,5 +65,14 @@ describe('the platform root', () => {
     overlays.showToast({ title: '页面加载失败，请检查网络', icon: 'none' })
     await settled()
     expect(document.querySelector('.overlay-host')).not.toBeNull()
+  })
+
+  it('fetches the title bar only for the first page that draws one, which opens with its bar', async () => {
+    await start()
+    expect(fetched.bar).toBe(0)
+    await pageStack.push({ url: '/pages/news/news', animationType: 'none' })
+    const layer = document.querySelector('[data-route="pages/news/news"]')!
+    expect(layer.textContent).toContain('/pages/news/news')
+    expect(layer.querySelector('[data-title-bar]')).not.toBeNull()
   })
 })

@@ -2,6 +2,7 @@ import type { Component, InjectionKey, Plugin } from 'vue'
 import type { AppHooks } from './app-object'
 import type { HistoryHost } from './history-sync'
 import { activePageStack, activatePageStack, createPageStack, type PageStackController } from './page-stack'
+import { loadTitleBar, routeDrawsBar } from './title-bar-code'
 import { showToast } from './toast'
 import type { RouteEntry } from './window'
 
@@ -41,9 +42,17 @@ export function createPlatform(setup: PlatformSetup): Plugin {
     install(app) {
       const history = setup.history === false ? undefined
         : setup.history ?? (typeof window === 'undefined' ? undefined : window)
+      const byRoute = new Map(setup.routes.map(entry => [entry.route, entry]))
+      // a page that draws the title bar opens once the bar's code is in as well
+      const loadPage = (route: string) => {
+        const entry = byRoute.get(route)
+        return entry && routeDrawsBar(entry)
+          ? Promise.all([setup.loadPage(route), loadTitleBar()]).then(([page]) => page)
+          : setup.loadPage(route)
+      }
       const stack = createPageStack({
         routes: setup.routes,
-        loadPage: setup.loadPage,
+        loadPage,
         pageNotLoaded: () => showToast({ title: pageNotLoadedText, icon: 'none' }),
         history,
       })
