@@ -141,16 +141,15 @@ describe('start page, opening', () => {
     expect(page.text().includes('你还没有设置隐私密码哦!')).toBe(banner)
   })
 
-  it('asks for the news lists and the privacy password only once it has painted', async () => {
+  it('asks for the news lists only once it has painted, and for the privacy password as it shows', async () => {
     paint.held = true
     page = await openStartPage()
     expect(fake.requested).toEqual([])
-    expect(fake.cloudCalls).toBe(0)
+    expect(fake.cloudCalls).toBe(1)
+    expect(page.text()).toContain('你还没有设置隐私密码哦!')
     for (const work of paint.waiting.splice(0)) work()
     await settle()
     expect(fake.requested).toEqual(expect.arrayContaining(['/relay/newsData/networkhot/index', '/relay/newsData/bulletin/index']))
-    expect(fake.cloudCalls).toBe(1)
-    expect(page.text()).toContain('你还没有设置隐私密码哦!')
   })
 
   it('lists hot words and briefs from the news data service on "热搜"; a brief row opens its detail', async () => {
