@@ -6,11 +6,13 @@ import { rpxUnits } from './build/rpx-units.ts'
 import { sourceStamp } from './build/source-stamp.ts'
 import { staticDir } from './build/static-dir.ts'
 import { vueNamedImports } from './build/vue-named-imports.ts'
+import { vuexProdDevtools } from './build/vuex-prod-devtools.ts'
 
 export default defineConfig({
   plugins: [
     sourceStamp(),
     vueNamedImports(),
+    vuexProdDevtools(),
     // pages name pictures by their absolute /static/... path; those are served as they stand, not imported
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     staticDir('app/static'),

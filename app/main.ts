@@ -12,7 +12,7 @@ import { appStore } from './store/app-store'
 
 const app = createApp(App)
   .use(appStore)
-  .use(createPlatform({ routes: [...pageTable], loadPage, contentRelayOrigin }))
+  .use(createPlatform({ routes: [...pageTable], loadPage, contentRelayOrigin, afterFirstPaint }))
 installLanguage(app)
 app.mount('#app')
 afterFirstPaint(() => { void loadLanguage() })

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createAfterFirstPaint, createPaintClock, firstPaintWaitLimitMs, inIdleTurns, type PaintClock } from './after-first-paint'
+import { createAfterFirstPaint, createAtFirstPaint, createPaintClock, firstPaintWaitLimitMs, inIdleTurns, type PaintClock } from './after-first-paint'
 
 function fakeClock(canTell = true) {
   const idle: (() => void)[] = []
@@ -48,6 +48,35 @@ describe('afterFirstPaint', () => {
     createAfterFirstPaint(f.clock)(work)
     wait(f)
     f.idle()
+    expect(work).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('atFirstPaint', () => {
+  it('holds the work until the first paint, runs it then without waiting for an idle moment, and later work at once', () => {
+    const f = fakeClock()
+    const at = createAtFirstPaint(f.clock)
+    const ran: string[] = []
+    at(() => ran.push('lists'))
+    at(() => ran.push('lock'))
+    f.idle()
+    expect(ran).toEqual([])
+    f.paint()
+    expect(ran).toEqual(['lists', 'lock'])
+    f.paint()
+    f.elapse(firstPaintWaitLimitMs)
+    at(() => ran.push('again'))
+    expect(ran).toEqual(['lists', 'lock', 'again'])
+  })
+
+  it.each([
+    ['a browser that cannot report paints runs it at once', false, () => {}],
+    ['a document that does not paint in time runs it at the wait limit', true, (f: ReturnType<typeof fakeClock>) => f.elapse(firstPaintWaitLimitMs)],
+  ])('%s', (_, canTell, wait) => {
+    const f = fakeClock(canTell)
+    const work = vi.fn()
+    createAtFirstPaint(f.clock)(work)
+    wait(f)
     expect(work).toHaveBeenCalledTimes(1)
   })
 })

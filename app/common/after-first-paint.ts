@@ -42,34 +42,69 @@ const browserClock = createPaintClock(globalThis)
 /** A document that is never shown (a tab opened in the background) does not paint; start-up goes on all the same. */
 export const firstPaintWaitLimitMs = 3000
 
+type PaintSignal = (listener: () => void) => void
+
+/**
+ * Calls each listener once, when the document has had its first contentful paint, when it has not painted within
+ * the wait limit, or at once in a browser that cannot report its paints. A listener added after that runs at once.
+ */
+function createPaintSignal(clock: PaintClock): PaintSignal {
+  let painted = false
+  let watching = false
+  const waiting: (() => void)[] = []
+  const fire = () => {
+    if (painted) return
+    painted = true
+    for (const listener of waiting.splice(0)) listener()
+  }
+  return (listener: () => void): void => {
+    if (painted) {
+      listener()
+      return
+    }
+    waiting.push(listener)
+    if (watching) return
+    watching = true
+    if (!clock.watchFirstPaint(fire)) fire()
+    else clock.later(fire, firstPaintWaitLimitMs)
+  }
+}
+
 /**
  * Runs each piece of work once, when the browser is idle after the document's first contentful paint, so that what
  * the first screen does not need stays out of its way; a browser that cannot report its paints runs it at the next
  * idle moment. Work handed in after the paint runs at the next idle moment.
  */
-export function createAfterFirstPaint(clock: PaintClock, idleTimeoutMs = 1000) {
+export function createAfterFirstPaint(clock: PaintClock, idleTimeoutMs = 1000, whenPainted: PaintSignal = createPaintSignal(clock)) {
   let painted = false
-  let watching = false
   const waiting: (() => void)[] = []
-  const runAll = () => {
-    if (painted) return
-    painted = true
-    clock.whenIdle(() => { for (const work of waiting.splice(0)) work() }, idleTimeoutMs)
-  }
   return (work: () => void): void => {
     if (painted) {
       clock.whenIdle(work, idleTimeoutMs)
       return
     }
     waiting.push(work)
-    if (watching) return
-    watching = true
-    if (!clock.watchFirstPaint(runAll)) runAll()
-    else clock.later(runAll, firstPaintWaitLimitMs)
+    if (waiting.length > 1) return
+    whenPainted(() => {
+      painted = true
+      clock.whenIdle(() => { for (const w of waiting.splice(0)) w() }, idleTimeoutMs)
+    })
   }
 }
 
-export const afterFirstPaint = createAfterFirstPaint(browserClock)
+/**
+ * Runs each piece of work as soon as the document's first contentful paint is reported, without waiting for an idle
+ * moment: for work the first screen does not show, but whose result should not wait behind the idle-time fetching
+ * either (a reply that fills in a part of the page). Once the paint is reported (or cannot be), work runs at once.
+ */
+export function createAtFirstPaint(clock: PaintClock, whenPainted: PaintSignal = createPaintSignal(clock)) {
+  return (work: () => void): void => whenPainted(work)
+}
+
+const browserPaint = createPaintSignal(browserClock)
+
+export const afterFirstPaint = createAfterFirstPaint(browserClock, 1000, browserPaint)
+export const atFirstPaint = createAtFirstPaint(browserClock, browserPaint)
 
 /**
  * Runs the tasks one after another after the first paint, each at an idle moment once the one before has settled,

@@ -20,6 +20,12 @@ const moves = () => platform.log().filter(line => ['push', 'replace', 'relaunch'
 const preloaded = () => platform.calls.filter(c => c.name === 'preloadPage').map(c => c.args[0])
 /** Every cloud call answers with these privacy-password records. */
 const passwordRecords = (records: { _id: string }[]) => { platform.cloud.otherwise = { code: 0, data: { data: records } } }
+// the first paint is reported at once unless a test holds it
+const paint = vi.hoisted(() => ({ held: false, waiting: [] as (() => void)[] }))
+vi.mock('@/common/after-first-paint', async (load) => {
+  const real = await load<typeof import('@/common/after-first-paint')>()
+  return { ...real, atFirstPaint: (work: () => void) => { if (paint.held) paint.waiting.push(work); else work() } }
+})
 
 // the data services answer what the test sets; a factory without awaits, so that modules importing http at the
 // same moment all get the fake
@@ -97,6 +103,7 @@ beforeEach(() => {
   storage.clearSync()
   Object.assign(fake, { platform: 'android', replies: {}, requested: [], keyboardHides: 0, clipboard: '' })
   passwordRecords([])
+  Object.assign(paint, { held: false, waiting: [] })
   fake.replies['/relay/newsData/networkhot/index'] = { statusCode: 200, data: { newslist: [{ title: '热词一' }, { title: '热词二' }] } }
   fake.replies['/relay/newsData/bulletin/index'] = { statusCode: 200, data: { newslist: [{ title: '简报一', digest: '摘要一' }] } }
 })
@@ -130,6 +137,17 @@ describe('start page, opening', () => {
     passwordRecords(records)
     page = await openStartPage()
     expect(page.text().includes('你还没有设置隐私密码哦!')).toBe(banner)
+  })
+
+  it('asks for the news lists only once it has painted, and for the privacy password as it shows', async () => {
+    paint.held = true
+    page = await openStartPage()
+    expect(fake.requested).toEqual([])
+    expect(platform.cloud.calls).toHaveLength(1)
+    expect(page.text()).toContain('你还没有设置隐私密码哦!')
+    for (const work of paint.waiting.splice(0)) work()
+    await settle()
+    expect(fake.requested).toEqual(expect.arrayContaining(['/relay/newsData/networkhot/index', '/relay/newsData/bulletin/index']))
   })
 
   it('lists hot words and briefs from the news data service on "热搜"; a brief row opens its detail', async () => {
