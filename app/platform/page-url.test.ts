@@ -26,6 +26,11 @@ describe('pageUrl', () => {
     expect(decodeQueryValue(query.v)).toBe(value)
     expect(query.w).toBe('end')
   })
+
+  it('takes half of a pasted emoji (a lone surrogate) as the replacement character instead of throwing', () => {
+    const { query } = parseUrl(pageUrl('/p', { v: 'a\uD83Db', w: '\uDE00' }))
+    expect([decodeQueryValue(query.v), decodeQueryValue(query.w)]).toEqual(['a\uFFFDb', '\uFFFD'])
+  })
 })
 
 describe('decodeQueryValue', () => {

@@ -5,7 +5,8 @@ export type PageQueryValue = string | number | boolean | undefined
 
 /**
  * A page address with its query. Each value is encoded as a URI component, so "&", "#", "=" and "%" in a value
- * survive the trip; the page stack decodes each value once before the page's `onLoad`.
+ * survive the trip; the page stack decodes each value once before the page's `onLoad`. A lone surrogate (half of a
+ * pasted emoji), which no URI can carry, becomes the replacement character.
  *
  * @example
  * pageStack.push(pageUrl('/pages/popup/zhantie', { url: text, text }))
@@ -14,7 +15,7 @@ export function pageUrl(route: PageAddress, query: Record<string, PageQueryValue
   const parts: string[] = []
   for (const [key, value] of Object.entries(query)) {
     if (value === undefined) continue
-    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value).toWellFormed())}`)
   }
   if (!parts.length) return route
   return `${route}${route.includes('?') ? '&' : '?'}${parts.join('&')}` as PageAddress
