@@ -143,6 +143,8 @@ describe('interstitial and interactive ads', () => {
     app.mount(document.body.appendChild(document.createElement('div')))
     try {
       await vi.waitFor(() => expect(document.querySelector('.entry-page')).not.toBeNull())
+      // the root loads its overlay host on demand, which a busy run may not have finished yet
+      await vi.waitFor(() => expect(document.querySelector('#nivo-frame > .overlay-host')).not.toBeNull())
       const placement = createAdService({ houseAds: () => houseAds }).createInterstitialAd({ adpid: 'pop' })
       await placement.show()
       const order = [...document.getElementById('nivo-frame')!.children].map(el => el.className.split(' ')[0])

@@ -1,6 +1,6 @@
 // The typed text of the web-search, link and channel pages, and the address each hands over for browsing.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { webSearchPrefix } from '@/components/sou/sou-engines'
 import { storage } from '@/platform/storage'
@@ -9,6 +9,7 @@ import Toutiaotupian from '../kuaisou/toutiaotupian.vue'
 import Toutiaoxinwen from '../kuaisou/toutiaoxinwen.vue'
 import Lianjie from './lianjie.vue'
 import Websou from './websou.vue'
+import { mountSearchPage, settle } from './search-page-test-kit'
 
 const platform = useFakePlatform()
 const fake = vi.hoisted(() => ({ suggestions: '', asked: [] as unknown[] }))
@@ -27,22 +28,9 @@ vi.mock('@/platform/system-info', () => ({
   },
 }))
 
-const settle = async () => {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises()
-    await vi.dynamicImportSettled()
-  }
-}
-
-type Hook = 'onLoad' | 'onReady'
 let page: VueWrapper | null = null
 async function open(component: Component, query: Record<string, string> = {}): Promise<VueWrapper> {
-  page = mount(component, { attachTo: document.body, global: { mocks: { $store: { getters: { 'user/info': undefined } } } } })
-  const hooks = page.vm.$options as unknown as Partial<Record<Hook, (this: unknown, q: unknown) => void>>
-  hooks.onLoad?.call(page.vm, query)
-  await settle()
-  hooks.onReady?.call(page.vm, query)
-  await settle()
+  page = await mountSearchPage(component, query, undefined)
   platform.pageStack.reset()
   return page
 }

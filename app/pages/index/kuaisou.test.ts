@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import SlideListener from '@/components/common/SlideListener.vue'
 import { storage } from '@/platform/storage'
 import { useFakePlatform } from '@/platform/testing'
 import Kuaisou from './kuaisou.vue'
+import { itRelaunchesFromBoxControls, settle } from './search-page-test-kit'
 
 const platform = useFakePlatform()
 const fake = vi.hoisted(() => ({
@@ -30,13 +31,6 @@ vi.mock('@/platform/system-info', () => ({
 type Page = VueWrapper<InstanceType<typeof Kuaisou>>
 type Hook = 'onLoad' | 'onReady' | 'onUnload'
 const hook = (w: Page, name: Hook) => (w.vm.$options as unknown as Record<Hook, (this: unknown, q?: unknown) => void>)[name].call(w.vm, {})
-
-const settle = async () => {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises()
-    await vi.dynamicImportSettled()
-  }
-}
 
 let page: Page | null = null
 function create(): Page {
@@ -143,15 +137,7 @@ describe('quick-search page, screen', () => {
     expect(platform.pageStack.log()).toEqual(moves)
   })
 
-  it.each([
-    ['.close', '/pages/index/sou'],
-    ['.cancel', '/pages/index/index'],
-  ])('%s clears the stack and opens %s from the bottom', async (control, url) => {
-    const w = await openKuaisou()
-    await w.find(control).trigger('click')
-    await settle()
-    expect(platform.pageStack.log()).toEqual([`relaunch ${JSON.stringify({ url, animationType: 'slide-in-bottom', animationDuration: 200 })}`])
-  })
+  itRelaunchesFromBoxControls(openKuaisou, () => platform.pageStack.log())
 
   it('moves up with the keyboard while the box has the focus', async () => {
     const w = await openKuaisou()

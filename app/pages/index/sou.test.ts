@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { storage } from '@/platform/storage'
 import { useFakePlatform } from '@/platform/testing'
 import { shenmaSearchPrefix, wendaSearchPrefix } from '@/components/sou/sou-engines'
 import Sou from './sou.vue'
+import { itRelaunchesFromBoxControls, settle } from './search-page-test-kit'
 
 const platform = useFakePlatform()
 const fake = vi.hoisted(() => ({
@@ -34,13 +35,6 @@ vi.mock('@/platform/clipboard', () => ({ clipboard: { read: async () => fake.cli
 type Page = VueWrapper<InstanceType<typeof Sou>>
 type Hook = 'onLoad' | 'onShow' | 'onReady' | 'onUnload'
 const hook = (w: Page, name: Hook) => (w.vm.$options as unknown as Record<Hook, (this: unknown, q?: unknown) => void>)[name].call(w.vm, {})
-
-const settle = async () => {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises()
-    await vi.dynamicImportSettled()
-  }
-}
 
 let page: Page | null = null
 async function openSou(userInfo: Record<string, unknown> = { _id: 'u1' }): Promise<Page> {
@@ -199,15 +193,7 @@ describe('search page, chips and controls', () => {
     expect(platform.overlays.modals).toEqual(modals)
   })
 
-  it.each([
-    ['.close', '/pages/index/sou'],
-    ['.cancel', '/pages/index/index'],
-  ])('%s clears the stack and opens %s from the bottom', async (control, url) => {
-    const w = await openSou()
-    await w.find(control).trigger('click')
-    await settle()
-    expect(platform.pageStack.log()).toEqual([`relaunch ${JSON.stringify({ url, animationType: 'slide-in-bottom', animationDuration: 200 })}`])
-  })
+  itRelaunchesFromBoxControls(openSou, () => platform.pageStack.log())
 
   it('ignores swipes', async () => {
     const w = await openSou()

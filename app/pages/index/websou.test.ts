@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import SlideListener from '@/components/common/SlideListener.vue'
 import { quickSearchPages } from '@/components/sou/quick-search-sites'
@@ -9,6 +9,7 @@ import Toutiaotupian from '../kuaisou/toutiaotupian.vue'
 import Toutiaoxinwen from '../kuaisou/toutiaoxinwen.vue'
 import Lianjie from './lianjie.vue'
 import Websou from './websou.vue'
+import { mountSearchPage, settle } from './search-page-test-kit'
 
 const platform = useFakePlatform()
 const fake = vi.hoisted(() => ({ written: [] as string[], ok: true }))
@@ -21,22 +22,9 @@ vi.mock('@/platform/system-info', () => ({
   },
 }))
 
-const settle = async () => {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises()
-    await vi.dynamicImportSettled()
-  }
-}
-
-type Hook = 'onLoad' | 'onReady'
 let page: VueWrapper | null = null
 async function open(component: Component, query: Record<string, string> = {}): Promise<VueWrapper> {
-  page = mount(component, { attachTo: document.body, global: { mocks: { $store: { getters: { 'user/info': { _id: 'u1' } } } } } })
-  const hooks = page.vm.$options as unknown as Partial<Record<Hook, (this: unknown, q: unknown) => void>>
-  hooks.onLoad?.call(page.vm, query)
-  await settle()
-  hooks.onReady?.call(page.vm, query)
-  await settle()
+  page = await mountSearchPage(component, query, { _id: 'u1' })
   platform.pageStack.reset()
   platform.overlays.reset()
   return page
