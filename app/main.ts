@@ -13,13 +13,22 @@ const app = createApp(App)
   .use(appStore)
   .use(createPlatform({ routes: [...pageTable], loadPage, afterFirstPaint }))
 installLanguage(app)
-app.mount('#app')
-afterFirstPaint(() => { void loadLanguage() })
+
+// The start runs right after this module's evaluation, in the same task: the first call that has the browser take a
+// stack (a console line, a history entry, the worker's registration) with this module's top level on it makes V8
+// re-parse the whole chunk for that frame's source positions, some 10 ms before the first paint of a fresh window.
+queueMicrotask(start)
+
+function start() {
+  app.mount('#app')
+  afterFirstPaint(() => { void loadLanguage() })
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) keepAppOffline()
+}
 
 // The worker that keeps the built app offline is set up once the page has loaded and the browser is idle, off the
 // start page's first paint; the development server has none. Whether a newer build waits is read as the app starts,
 // and a newer build that takes this window over reloads it.
-if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+function keepAppOffline() {
   const newBuild = watchForNewBuild(browserBuildWatch())
   const waitingAtStart = navigator.serviceWorker.getRegistration().then(r => Boolean(r?.waiting), () => false)
   const keep = () => {
