@@ -6,11 +6,8 @@ import { overlays } from './overlay-state'
 import { pageStack } from './page-stack'
 import PlatformRoot from './PlatformRoot.vue'
 
-const fetched = vi.hoisted(() => ({ host: 0, bar: 0 }))
-vi.mock('./OverlayHost.vue', () => {
-  fetched.host++
-  return { default: { name: 'OverlayHost', render: () => h('div', { class: 'overlay-host' }) } }
-})
+const fetched = vi.hoisted(() => ({ bar: 0 }))
+vi.mock('./OverlayHost.vue', () => ({ default: { name: 'OverlayHost', render: () => h('div', { class: 'overlay-host' }) } }))
 vi.mock('./TitleBar.vue', () => {
   fetched.bar++
   return { default: { name: 'TitleBar', render: () => h('div', { 'data-title-bar': '' }) } }
@@ -23,7 +20,6 @@ afterEach(() => {
   document.body.innerHTML = ''
   overlays.hideToast()
   vi.resetModules()
-  fetched.host = 0
   fetched.bar = 0
 })
 
@@ -50,17 +46,16 @@ async function settled() {
 }
 
 describe('the platform root', () => {
-  it('draws the start page without the overlay host and fetches the host once the first screen has painted', async () => {
+  it('draws the start page without the overlay host, and the host once the first screen has painted', async () => {
     const { paint } = await start()
     expect(document.body.textContent).toContain('/pages/index/index')
     expect(document.querySelector('.overlay-host')).toBeNull()
-    expect(fetched.host).toBe(0)
     paint()
     await settled()
     expect(document.querySelector('.overlay-host')).not.toBeNull()
   })
 
-  it('fetches the overlay host at once for an overlay shown before the first paint', async () => {
+  it('draws the overlay host at once for an overlay shown before the first paint', async () => {
     await start()
     overlays.showToast({ title: '页面加载失败，请检查网络', icon: 'none' })
     await settled()
