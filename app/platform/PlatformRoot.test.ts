@@ -6,6 +6,7 @@ import { overlays } from './overlay-state'
 import { pageStack } from './page-stack'
 import PlatformRoot from './PlatformRoot.vue'
 
+// how often the title bar's module was loaded, over the whole file
 const fetched = vi.hoisted(() => ({ bar: 0 }))
 vi.mock('./OverlayHost.vue', () => ({ default: { name: 'OverlayHost', render: () => h('div', { class: 'overlay-host' }) } }))
 vi.mock('./TitleBar.vue', () => {
@@ -20,7 +21,6 @@ afterEach(() => {
   document.body.innerHTML = ''
   overlays.hideToast()
   vi.resetModules()
-  fetched.bar = 0
 })
 
 /** Starts the platform with a first paint that is reported when the test says so. */
@@ -66,6 +66,7 @@ describe('the platform root', () => {
     await start()
     expect(fetched.bar).toBe(0)
     await pageStack.push({ url: '/pages/news/news', animationType: 'none' })
+    expect(fetched.bar).toBe(1)
     const layer = document.querySelector('[data-route="pages/news/news"]')!
     expect(layer.textContent).toContain('/pages/news/news')
     expect(layer.querySelector('[data-title-bar]')).not.toBeNull()
