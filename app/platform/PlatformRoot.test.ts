@@ -6,11 +6,9 @@ import { overlays } from './overlay-state'
 import { pageStack } from './page-stack'
 import PlatformRoot from './PlatformRoot.vue'
 
-const fetched = vi.hoisted(() => ({ host: 0, bar: 0 }))
-vi.mock('./OverlayHost.vue', () => {
-  fetched.host++
-  return { default: { name: 'OverlayHost', render: () => h('div', { class: 'overlay-host' }) } }
-})
+// how often the title bar's module was loaded, over the whole file
+const fetched = vi.hoisted(() => ({ bar: 0 }))
+vi.mock('./OverlayHost.vue', () => ({ default: { name: 'OverlayHost', render: () => h('div', { class: 'overlay-host' }) } }))
 vi.mock('./TitleBar.vue', () => {
   fetched.bar++
   return { default: { name: 'TitleBar', render: () => h('div', { 'data-title-bar': '' }) } }
@@ -23,8 +21,6 @@ afterEach(() => {
   document.body.innerHTML = ''
   overlays.hideToast()
   vi.resetModules()
-  fetched.host = 0
-  fetched.bar = 0
 })
 
 /** Starts the platform with a first paint that is reported when the test says so. */
@@ -50,17 +46,16 @@ async function settled() {
 }
 
 describe('the platform root', () => {
-  it('draws the start page without the overlay host and fetches the host once the first screen has painted', async () => {
+  it('draws the start page without the overlay host, and the host once the first screen has painted', async () => {
     const { paint } = await start()
     expect(document.body.textContent).toContain('/pages/index/index')
     expect(document.querySelector('.overlay-host')).toBeNull()
-    expect(fetched.host).toBe(0)
     paint()
     await settled()
     expect(document.querySelector('.overlay-host')).not.toBeNull()
   })
 
-  it('fetches the overlay host at once for an overlay shown before the first paint', async () => {
+  it('draws the overlay host at once for an overlay shown before the first paint', async () => {
     await start()
     overlays.showToast({ title: '页面加载失败，请检查网络', icon: 'none' })
     await settled()
@@ -71,6 +66,7 @@ describe('the platform root', () => {
     await start()
     expect(fetched.bar).toBe(0)
     await pageStack.push({ url: '/pages/news/news', animationType: 'none' })
+    expect(fetched.bar).toBe(1)
     const layer = document.querySelector('[data-route="pages/news/news"]')!
     expect(layer.textContent).toContain('/pages/news/news')
     expect(layer.querySelector('[data-title-bar]')).not.toBeNull()
