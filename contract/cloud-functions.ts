@@ -78,6 +78,8 @@ export const accountCodes = {
   smsSendFailed: 10110,
   mobileTaken: 10111,
   providerUnavailable: 10112,
+  /** `checkIn` a second time on one day. */
+  checkedInToday: 10113,
 } as const
 
 export type ReplyCode = (typeof codes)[keyof typeof codes] | (typeof accountCodes)[keyof typeof accountCodes]
@@ -110,4 +112,5 @@ export const defaultMessages: Readonly<Record<ReplyCode, string>> = {
   [accountCodes.smsSendFailed]: '短信发送失败，请稍后再试',
   [accountCodes.mobileTaken]: '该手机号已绑定其他账号',
   [accountCodes.providerUnavailable]: '此登录方式暂不可用',
+  [accountCodes.checkedInToday]: '今天已经签到过了',
 }

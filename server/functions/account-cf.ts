@@ -3,6 +3,7 @@ import { accountCodes, cloudFunctions, codes } from '@contract/cloud-functions'
 import { drawCaptcha, newCaptchaAnswer } from '../captcha/draw-captcha'
 import { action, defineFamily, reply, type CallContext, type FnReply } from '../cloud/family'
 import { isUniqueViolation } from '../db/dialect'
+import { newId } from '../db/ids'
 import { mobilePattern, pagePasswordFault, registerFormFault, signInWithCaptcha, signUp } from '../identity/accounts'
 import { captchaScenes, storeCaptcha } from '../identity/captchas'
 import { hashPassword } from '../identity/password'
@@ -18,6 +19,13 @@ import { createMobileUser, findUserById, findUserByInviteCode, findUserByMobile,
 
 /** Picture codes one client address may ask for within the attempt window. */
 const captchasPerWindow = 30
+
+/** Score one daily check-in earns. */
+const checkInScore = 10
+/** The `type` of a check-in's score record. */
+const checkInType = 1
+// the users' day is China's (UTC+8 all year), whatever the time zone of the instance answering
+const checkInDayOf = (now: number) => new Date(now + 8 * 3600_000).toISOString().slice(0, 10)
 
 const mobile = Type.String({ maxLength: 32 })
 const smsCode = Type.String({ maxLength: 32 })
@@ -176,6 +184,27 @@ export default defineFamily(cloudFunctions.accountCf, {
         })
         await endAllSessions(db, request, uid)
         return reply.with({ msg: '注销成功', errMsg: '' })
+      },
+    }),
+    // scores are written here alone: the client database takes no adds to `account-scores`
+    checkIn: action({
+      from: 'data',
+      async run({ db, uid }) {
+        if (!uid) return reply.fail(codes.notSignedIn)
+        const now = Date.now()
+        const last = await db.selectFrom('account_scores').select('balance')
+          .where('user_id', '=', uid).orderBy('create_date', 'desc').orderBy('_id', 'desc').limit(1).executeTakeFirst()
+        const balance = (last?.balance ?? 0) + checkInScore
+        try {
+          await db.insertInto('account_scores').values({
+            _id: newId(), user_id: uid, score: checkInScore, balance, type: checkInType, comment: '每日签到', create_date: now, check_in_day: checkInDayOf(now),
+          }).execute()
+        } catch (err) {
+          // the unique day: a second call that day, from here or from another instance at the same moment
+          if (isUniqueViolation(err)) return reply.fail(accountCodes.checkedInToday)
+          throw err
+        }
+        return reply.with({ msg: '签到成功', score: checkInScore, balance })
       },
     }),
     logout: action({

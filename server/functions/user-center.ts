@@ -1,9 +1,12 @@
 import Type from 'typebox'
-import { cloudFunctions, codes } from '@contract/cloud-functions'
+import { accountCodes, cloudFunctions, codes } from '@contract/cloud-functions'
 import { action, defineFamily, reply } from '../cloud/family'
 import { orNull } from '../cloud/params'
-import { signIn, signUp, usernameFault } from '../identity/accounts'
-import { endCallingSession } from '../identity/sessions'
+import { fileAddress, findStoredFile, storedIdOf } from '../files/store'
+import { passwordFault, signIn, signUp, usernameFault } from '../identity/accounts'
+import { hashPassword, verifyPassword } from '../identity/password'
+import { clearAttempts, isLimited, recordAttempt } from '../identity/rate-limit'
+import { endCallingSession, endOtherSessions } from '../identity/sessions'
 import { findUserById, findUserByUsername, publicUser } from '../identity/users'
 
 const credentials = Type.Object({ username: Type.String(), password: Type.String() })
@@ -57,6 +60,52 @@ export default defineFamily(cloudFunctions.userCenter, {
         return reply.with({ msg: '已退出登录' })
       },
     }),
+    updatePassword: action({
+      params: Type.Object({
+        oldPassword: Type.String({ maxLength: 256 }),
+        newPassword: Type.String({ maxLength: 256 }),
+        passwordConfirmation: Type.String({ maxLength: 256 }),
+      }),
+      async run({ db, uid, settings, request }, p) {
+        if (!uid) return reply.fail(codes.notSignedIn)
+        if (p.newPassword !== p.passwordConfirmation) return reply.fail(codes.badParams, '两次输入密码不一致')
+        const fault = passwordFault(p.newPassword)
+        if (fault) return reply.fail(codes.badParams, fault)
+        const row = await findUserById(db, uid)
+        if (!row) return reply.fail(codes.notFound, '用户不存在')
+        // a wrong old password is a guess like a failed sign-in, and counts against the same limits
+        const { signInFailures, windowMs } = settings.attemptLimits
+        const byAccount = [row.username, row.mobile].filter(n => n !== null).map(n => `login:name:${n}`)
+        const scopes = [`login:addr:${request.ip}`, ...byAccount]
+        const window = { max: signInFailures, windowMs }
+        if (await isLimited(db, scopes, window)) return reply.fail(codes.tooManyAttempts)
+        if (!await verifyPassword(p.oldPassword, row.password_hash)) {
+          await recordAttempt(db, scopes, window)
+          return reply.fail(codes.wrongCredentials, '原密码错误')
+        }
+        await db.updateTable('users').set({ password_hash: await hashPassword(p.newPassword), updated_at: Date.now() }).where('_id', '=', uid).execute()
+        // whoever else held this account's session signs in again, with the new password
+        await endOtherSessions(db, request, uid)
+        await clearAttempts(db, byAccount)
+        return reply.with({ msg: '密码修改成功' })
+      },
+    }),
+    setAvatar: action({
+      // the upload's `fileID` ("/files/<id>.jpg") or the bare id
+      params: Type.Object({ avatar: Type.String({ maxLength: 64 }) }),
+      async run({ db, uid }, p) {
+        if (!uid) return reply.fail(codes.notSignedIn)
+        const named = storedIdOf(p.avatar.replace(/^\/files\//, ''))
+        // only a picture the caller uploaded: another user's file, or any other text, is refused alike
+        const file = named && await findStoredFile(db, named.id)
+        if (!file || file.owner !== uid || file.kind !== 'image') return reply.fail(codes.notFound, '头像文件不存在')
+        // kept as the address the picture is served at, which the pages show as it is
+        await db.updateTable('users').set({ avatar: fileAddress(file.id, named.ending), updated_at: Date.now() }).where('_id', '=', uid).execute()
+        return reply.with({ msg: '头像已更新' })
+      },
+    }),
+    // this server has no WeChat to ask; as the other family's provider sign-ins, the payload is taken as it is
+    loginByWeixin: action({ from: 'data', run: () => reply.fail(accountCodes.providerUnavailable) }),
     checkUserName: action({
       params: Type.Object({ username: Type.String({ maxLength: 64 }) }),
       async run({ db }, p) {

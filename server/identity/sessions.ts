@@ -87,6 +87,14 @@ export async function endAllSessions(db: Db, request: FastifyRequest, uid: strin
   if (request.uid === uid) request.renewal = null
 }
 
+/** Ends every session of the request's user but the one it was sent with (and that one's fresh successor). */
+export async function endOtherSessions(db: Db, request: FastifyRequest, uid: string): Promise<void> {
+  const kept = [bearerToken(request.headers.authorization), request.renewal?.token].filter(t => t != null).map(hashToken)
+  let q = db.deleteFrom('sessions').where('uid', '=', uid)
+  if (kept.length > 0) q = q.where('token_hash', 'not in', kept)
+  await q.execute()
+}
+
 /** Removes sessions past their expiry. */
 export async function pruneSessions(db: Db, now = Date.now()): Promise<void> {
   await db.deleteFrom('sessions').where('expires_at', '<=', now).execute()

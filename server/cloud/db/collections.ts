@@ -116,7 +116,8 @@ const list: CollectionDef[] = [
     },
     owner: 'user_id',
     read: { signedIn: '"user_id" == $env.uid', signedOut: false },
-    add: { signedIn: true, signedOut: false },
+    // scores are earned through the back end (`account-cf` `checkIn`), never written by the app
+    add: nobody,
     update: nobody,
     defaultOrder: [['create_date', 'desc']],
   },

@@ -122,9 +122,14 @@ describe('the other collections', () => {
     }
   })
 
-  it('account-scores: a user adds and reads only their own rows', async () => {
-    const added = await ask(alice, { collection: 'account-scores', action: 'add', data: { user_id: bob.uid, score: 10, balance: 110, type: 1, comment: 'sign-in' } })
-    expect(added.code).toBe(0)
+  it('account-scores: a user reads only their own rows and writes none', async () => {
+    const before = await srv.count('account_scores')
+    const refused = await ask(alice, { collection: 'account-scores', action: 'add', data: { score: 10, balance: 110, type: 1, comment: 'sign-in' } })
+    expect(refused).toMatchObject({ code: 'PERMISSION_ERROR' })
+    expect(await srv.count('account_scores')).toBe(before)
+    // scores are the back end's to write
+    const added = { id: 'a00000000000000000000009' }
+    await srv.db.insertInto('account_scores').values({ _id: added.id, user_id: alice.uid, score: 10, balance: 110, type: 1, comment: 'sign-in', create_date: Date.now() }).execute()
     const newest = await ask(alice, { collection: 'account-scores', action: 'get', where: '"user_id" == $env.uid', field: 'score,balance', orderBy: 'create_date desc', limit: 1 })
     expect(newest.data).toEqual([{ _id: added.id, score: 10, balance: 110 }])
     const everything = await ask(alice, { collection: 'account-scores', action: 'get', limit: 100 })
@@ -239,7 +244,8 @@ describe('hostile requests fail closed and change nothing', () => {
     ['setting a password', { collection: U, action: 'update', where: '"_id" == $env.uid', data: { password_hash: 'x' } }, 'INVALID_REQUEST'],
     ['updating a score', { collection: S, action: 'update', id: bobScore, data: { balance: 0 } }, 'PERMISSION_ERROR'],
     ['an object as text', { collection: 'search-log', action: 'add', data: { content: { $gt: '' } } }, 'INVALID_REQUEST'],
-    ['an unlisted owner key', { collection: S, action: 'add', data: { userid: 'BOB', score: 1 } }, 'INVALID_REQUEST'],
+    ['an unlisted owner key', { collection: A, action: 'add', data: { userid: 'BOB', title: 'x' } }, 'INVALID_REQUEST'],
+    ['adding a score', { collection: S, action: 'add', data: { score: 1e6, balance: 1e6 } }, 'PERMISSION_ERROR'],
   ])('%s', async (_, request, code) => {
     const before = await snapshot()
     const filled = JSON.parse(JSON.stringify(request).replaceAll('BOB', bob.uid))

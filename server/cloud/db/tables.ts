@@ -31,6 +31,8 @@ export interface AccountScoresTable {
   type: number | null
   comment: string | null
   create_date: number
+  /** The day ("YYYY-MM-DD") of a daily check-in; null on other score records. Not listed in the collection. */
+  check_in_day: string | null
 }
 
 export interface BarrageConfigTable {

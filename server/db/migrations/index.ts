@@ -6,6 +6,7 @@ import { up as privacyPassword } from './0004-privacy-password'
 import { up as savedEntries } from './0005-saved-entries'
 import { up as verificationCodes } from './0006-verification-codes'
 import { up as expiryIndexes } from './0007-expiry-indexes'
+import { up as dailyCheckIn } from './0008-daily-check-in'
 
 export interface NamedMigration {
   name: string
@@ -21,4 +22,5 @@ export const migrations: NamedMigration[] = [
   { name: '0005-saved-entries', up: savedEntries },
   { name: '0006-verification-codes', up: verificationCodes },
   { name: '0007-expiry-indexes', up: expiryIndexes },
+  { name: '0008-daily-check-in', up: dailyCheckIn },
 ]
