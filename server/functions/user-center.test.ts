@@ -41,6 +41,7 @@ describe('updatePassword', () => {
   it.each([
     ['signed out', null, { oldPassword: 'first-pass', newPassword: 'second-pass', passwordConfirmation: 'second-pass' }, codes.notSignedIn],
     ['a short new password', 'own', { oldPassword: 'first-pass', newPassword: '12345', passwordConfirmation: '12345' }, codes.badParams],
+    ['a new password longer than the sign-in fields take', 'own', { oldPassword: 'first-pass', newPassword: 'x'.repeat(21), passwordConfirmation: 'x'.repeat(21) }, codes.badParams],
     ['an unequal confirmation', 'own', { oldPassword: 'first-pass', newPassword: 'second-pass', passwordConfirmation: 'second-pasz' }, codes.badParams],
     ['a wrong old password', 'own', { oldPassword: 'first-pasz', newPassword: 'second-pass', passwordConfirmation: 'second-pass' }, codes.wrongCredentials],
     ['a missing field', 'own', { oldPassword: 'first-pass', newPassword: 'second-pass' }, codes.badParams],

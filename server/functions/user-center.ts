@@ -3,7 +3,7 @@ import { accountCodes, cloudFunctions, codes } from '@contract/cloud-functions'
 import { action, defineFamily, reply } from '../cloud/family'
 import { orNull } from '../cloud/params'
 import { fileAddress, findStoredFile, storedIdOf } from '../files/store'
-import { passwordFault, signIn, signUp, usernameFault } from '../identity/accounts'
+import { pagePasswordFault, signIn, signUp, usernameFault } from '../identity/accounts'
 import { hashPassword, verifyPassword } from '../identity/password'
 import { clearAttempts, isLimited, recordAttempt } from '../identity/rate-limit'
 import { endCallingSession, endOtherSessions } from '../identity/sessions'
@@ -69,7 +69,8 @@ export default defineFamily(cloudFunctions.userCenter, {
       async run({ db, uid, settings, request }, p) {
         if (!uid) return reply.fail(codes.notSignedIn)
         if (p.newPassword !== p.passwordConfirmation) return reply.fail(codes.badParams, '两次输入密码不一致')
-        const fault = passwordFault(p.newPassword)
+        // the sign-in fields' bounds, so that the new password can always be typed where it is used
+        const fault = pagePasswordFault(p.newPassword)
         if (fault) return reply.fail(codes.badParams, fault)
         const row = await findUserById(db, uid)
         if (!row) return reply.fail(codes.notFound, '用户不存在')
