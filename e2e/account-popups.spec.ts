@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { layer, openApp, push } from './app'
+import { layer, layers, openApp, push } from './app'
 
 // The second account family's pop-ups: the register pop-up opened from the login pop-up checks the name with the back
 // end only once its pattern holds, registers a free one and opens the start page signed in.
@@ -56,9 +56,9 @@ test('"注册": a bad name is told without a name check, a taken one is refused,
   await popup.locator('.password2 input').fill('free-pass-1')
   await popup.getByText('立即注册').click()
   await expect(page.locator('.modal-content')).toHaveText('注册成功')
+  // the stack cleared down to a fresh start page
+  await expect(layers(page)).toHaveCount(1)
   await expect(layer(page, home)).toBeVisible()
-  await expect(layer(page, registerPopup)).toHaveCount(0)
-  await expect(layer(page, loginPopup)).toHaveCount(0)
   await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('nivo:userInfo') ?? '{}').username)).toBe(free)
   expect(asked).not.toContain('ab')
 })
