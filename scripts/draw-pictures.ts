@@ -1,4 +1,5 @@
-// Renders the app's pictures from their SVG drawings in app/static/src/ (run with `npm run pictures`).
+// Renders the app's pictures from their SVG drawings in app/static/src/ (run with `npm run pictures`; words after
+// `--` keep only the pictures whose output path holds one of them, e.g. `npm run pictures -- yiqing`).
 // Chromium draws them, so what the PNG shows is what a browser shows for the drawing.
 import { mkdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -91,6 +92,11 @@ const pictures: readonly Picture[] = [
   { src: 'news-hot/hot-weibo.svg', out: 'news/hot-weibo.png', width: 160, height: 160 },
   { src: 'news-hot/hot-weixin.svg', out: 'news/hot-weixin.png', width: 160, height: 160 },
   { src: 'news-hot/hot-douyin.svg', out: 'news/hot-douyin.png', width: 160, height: 160 },
+  // the epidemic pages' banner and the introduction page
+  { src: 'yiqing/banner.svg', out: 'yiqing/banner.png', width: 750, height: 360 },
+  { src: 'jieshao/slide-a.svg', out: 'jieshao/slide-a.jpg', width: 750, height: 1624 },
+  { src: 'jieshao/slide-b.svg', out: 'jieshao/slide-b.jpg', width: 750, height: 1624 },
+  { src: 'jieshao/back.svg', out: 'jieshao/back.png', width: 96, height: 96 },
 ]
 
 // the engine chooser's engines and the quick-search sites
@@ -132,7 +138,9 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 })
     const drawn = pictures.map(p => ({ svg: readFileSync(join(staticDir, 'src', p.src), 'utf8'), out: p.out, width: p.width, height: p.height }))
-    for (const { svg: text, out, width, height } of [...drawn, ...searchIcons]) {
+    const only = process.argv.slice(2)
+    const wanted = (out: string) => !only.length || only.some(word => out.includes(word))
+    for (const { svg: text, out, width, height } of [...drawn, ...searchIcons].filter(p => wanted(p.out))) {
       const svg = Buffer.from(text).toString('base64')
       await page.setViewportSize({ width, height })
       // a JPEG has no transparency: it is drawn on white

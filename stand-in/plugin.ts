@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServiceSettings } from '../server/relay/settings'
 import { firstValues } from './data'
 import { epidemicDictionary, epidemicRiskAreas, epidemicSummary } from './epidemic'
+import { epidemicSitePage } from './fangyi'
 import { headlineBadKey, headlineContent, headlineList } from './headline'
 import { liveWeather, mapBadKey, reverseGeocode } from './map-weather'
 import { badKey, newsDataReply, type Query } from './news-data'
@@ -57,6 +58,12 @@ export async function standInPlugin(app: FastifyInstance, options: StandInOption
   app.get('/stand-in/epidemic/g2/getOnsInfo', async request => epidemicSummary(queryOf(request)))
   app.get('/stand-in/epidemic/sars/riskarea', async () => epidemicRiskAreas())
   app.get('/stand-in/epidemic/i/getONSDict', async request => epidemicDictionary(queryOf(request), keys.epidemic))
+
+  // the product's web site lies at the app's own address by default: its epidemic pages
+  app.get('/fangyi/:page', async (request, reply) => {
+    const html = epidemicSitePage((request.params as { page: string }).page)
+    return html === null ? reply.callNotFound() : reply.header('content-type', 'text/html; charset=utf-8').send(html)
+  })
 
   app.get(`/stand-in/portal/nc/article/list/${portalColumn}/0-20.html`, async (_request, reply) =>
     reply.header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(portalFeed(sites))))
