@@ -3,6 +3,7 @@ import { defineComponent, h, onBeforeUnmount, watch } from 'vue'
 import { registerChildWebView, type ChildWebView, type WebViewEventName } from '../web-view'
 
 export interface FakeChildWebView extends ChildWebView {
+  /** Every address it was asked to load, a refused one too. */
   loads: string[]
   reloads: number
   forwards: number
@@ -38,9 +39,8 @@ export function fakeChildWebView(): FakeChildWebView {
     loading: true,
     forwardable: false,
     loadURL(url) {
-      const web = /^https?:\/\//.test(url)
-      if (web) view.loads.push(url)
-      return web
+      view.loads.push(url)
+      return /^https?:\/\//.test(url)
     },
     reload() { view.reloads++ },
     back() {},
