@@ -7,6 +7,8 @@ export const settingsPath = '/settings.json'
 /**
  * Every site the app opens by a base address of the settings (a search engine, a quick-search site, a portal): its
  * name in `sites`, the variable that sets it, and the real site, scheme and host, that it is without the stand-ins.
+ * A site with `standInPath` is a sample site of its own under that path of the stand-ins' origin, so that its root
+ * is not the other sites' home page.
  */
 export const siteTable = [
   // engines of the engine chooser and of the search pages
@@ -45,6 +47,13 @@ export const siteTable = [
   // portals
   { name: 'newsPortal', variable: 'SITE_NEWS_PORTAL_BASE', real: 'https://news.sina.cn' },
   { name: 'hotListAggregator', variable: 'SITE_HOT_LISTS_BASE', real: 'https://tophub.today' },
+  // the maker's sites, the report site and the portals of the shop, web-view and news-media pages
+  { name: 'shopSite', variable: 'SITE_SHOP_BASE', real: 'https://shop.nivo.example', standInPath: '/shop-site' },
+  { name: 'reportSite', variable: 'SITE_REPORT_BASE', real: 'https://www.12377.cn', standInPath: '/report-site' },
+  { name: 'moreLinksSite', variable: 'SITE_MORE_LINKS_BASE', real: 'https://more.nivo.example', standInPath: '/more-links-site' },
+  { name: 'firstNewsPortal', variable: 'SITE_FIRST_NEWS_PORTAL_BASE', real: 'https://sina.cn', standInPath: '/first-news-portal' },
+  { name: 'secondNewsPortal', variable: 'SITE_SECOND_NEWS_PORTAL_BASE', real: 'https://xw.qq.com', standInPath: '/second-news-portal' },
+  { name: 'searchPortal', variable: 'SITE_SEARCH_PORTAL_BASE', real: 'https://m.hao123.com', standInPath: '/search-portal' },
 ] as const
 
 /** The name of a site in `sites`. */

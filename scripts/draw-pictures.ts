@@ -62,6 +62,14 @@ const pictures: readonly Picture[] = [
   { src: 'view/jietu.svg', out: 'jietu.png', width: 96, height: 96 },
   { src: 'view/dakai.svg', out: 'dakai.png', width: 96, height: 96 },
   { src: 'view/shuaxin.svg', out: 'shuaxin.png', width: 96, height: 96 },
+  // the shop page, the shop menu and the toolbox
+  { src: 'shop/nivogouwu.svg', out: 'nivogouwu.png', width: 240, height: 64 },
+  { src: 'shop/gengduoxcx.svg', out: 'gengduoxcx.png', width: 96, height: 96 },
+  { src: 'shop/guanbi.svg', out: 'guanbi.png', width: 96, height: 96 },
+  { src: 'shop/wuheng.svg', out: 'wuheng.png', width: 96, height: 96 },
+  { src: 'shop/jubao.svg', out: 'jubao.png', width: 96, height: 96 },
+  { src: 'shop/zhuye-2.svg', out: 'zhuye-2.png', width: 96, height: 96 },
+  { src: 'shop/dingshishuaxin.svg', out: 'dingshishuaxin.png', width: 96, height: 96 },
   // the sign-in pages: the quick sign-in row and the entry page's big buttons
   { src: 'login/zh.svg', out: 'login/zh.jpeg', width: 96, height: 96 },
   { src: 'login/yzm.svg', out: 'login/yzm.jpeg', width: 96, height: 96 },

@@ -26,11 +26,12 @@ describe('loadSettings', () => {
     expect(s.runtime.sites).toMatchObject({ shenma: 'https://m.sm.cn' })
     expect(loadSettings({ SITE_SHENMA_BASE: 'https://search.example.test' }).runtime.sites).toMatchObject({ shenma: 'https://search.example.test', toutiao: 'http://127.0.0.1:8082' })
     expect(loadSettings({ SITE_WENDA_BASE: '/stand-in/sites' }).runtime.sites).toMatchObject({ wenda: '/stand-in/sites' })
+    expect(loadSettings({ SITE_SHOP_BASE: 'https://example.test/shop' }).runtime.sites.shopSite).toBe('https://example.test/shop')
   })
 
   it('gives every engine and quick-search site a base, the two medical sites on plain http without the stand-ins', () => {
     const sites = loadSettings({ STAND_IN: '0' }).runtime.sites
-    expect(Object.keys(sites)).toHaveLength(33)
+    expect(Object.keys(sites)).toHaveLength(siteTable.length)
     expect(Object.entries(sites).filter(([, base]) => base.startsWith('http:')).map(([name]) => name)).toEqual(['kswys', 'jk39'])
     expect(loadSettings({ SITE_QUARK_BASE: 'https://q.example.test' }).runtime.sites.quark).toBe('https://q.example.test')
   })
@@ -60,7 +61,9 @@ describe('loadSettings', () => {
       expect(s.standInSites).toEqual({ port: 8082, origin: 'http://127.0.0.1:8082' })
       const sample = 'http://127.0.0.1:8082'
       expect(Object.keys(s.runtime.sites)).toEqual(siteTable.map(site => site.name))
-      expect(new Set(Object.values(s.runtime.sites))).toEqual(new Set([sample]))
+      // a site of its own stands under its path of the sample sites
+      expect(Object.values(s.runtime.sites)).toEqual(siteTable.map(site => `${sample}${'standInPath' in site ? site.standInPath : ''}`))
+      expect(s.runtime.sites.shopSite).toBe(`${sample}/shop-site`)
       expect(s.runtime.contentRelay).toEqual({ port: 8081 })
     })
 
@@ -160,6 +163,7 @@ describe('loadSettings', () => {
     ['WEB_ADDRESS', 'javascript:alert(1)', /WEB_ADDRESS/],
     ['TRUST_PROXY', 'maybe', /TRUST_PROXY/],
     ['SITE_TOUTIAO_BASE', 'javascript:alert(1)', /SITE_TOUTIAO_BASE/],
+    ['SITE_SHOP_BASE', 'https://shop.example.test/a?b=1', /SITE_SHOP_BASE/],
     ['CONTENT_PORT', '8080', /CONTENT_PORT must differ from PORT/],
     ['SITES_PORT', '8081', /SITES_PORT must differ from CONTENT_PORT/],
     ['PORT', '65535', /CONTENT_PORT must be set/],

@@ -108,9 +108,9 @@ const day = 24 * hour
 /** Anything but 0 is on. */
 const notZero: Parser<boolean> = (given, fallback) => given === undefined ? fallback : given !== '0'
 
-/** A site the app opens in its browsing pages: an http(s) base address, or a path of this server. */
+/** A site the app opens in its browsing pages: an http(s) base address (a path under it allowed), or a path of this server. */
 const siteBase = checked(text, (value, name) =>
-  /^(https?:\/\/[^/\s]+|\/[\w/-]*)$/.test(value) ? null : `${name} must be an http(s) base address or a path`)
+  /^(https?:\/\/[^/\s?#]+(\/[\w/-]*)?|\/[\w/-]*)$/.test(value) ? null : `${name} must be an http(s) base address or a path`)
 
 /** The favicon service's base address, without its trailing slashes. */
 const faviconBase: Parser<string> = checked((given, fallback) => (given ?? fallback).replace(/\/+$/, ''), (value, name) =>
@@ -190,7 +190,10 @@ const beforeSites = new EnvTable()
 
 // the sites the app opens in its browsing pages, one variable each; with the stand-ins on, the sample sites' own origin
 const withSites = siteTable.reduce<typeof beforeSites>(
-  (table, site) => table.add(site.variable, siteBase, v => sitesOrigin(v) ?? site.real), beforeSites)
+  (table, site) => table.add(site.variable, siteBase, v => {
+    const origin = sitesOrigin(v)
+    return origin === null ? site.real : `${origin}${'standInPath' in site ? site.standInPath : ''}`
+  }), beforeSites)
 
 const variables = withSites
   .add('SEARCH_PARTNER_CODE', searchPartnerCode, defaultSearchPartnerCode)

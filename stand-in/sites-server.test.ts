@@ -39,6 +39,13 @@ describe('the sample sites', () => {
     ['/news/football-2', '青训营小球员入选省队'],
     ['/', '尼沃示例站点'],
     ['/mob/', '尼沃示例站点'],
+    ['/shop-site/', '今日推荐'],
+    ['/shop-site/item/2', '返回商城首页'],
+    ['/report-site/web', '提交举报'],
+    ['/more-links-site/', '尼沃推荐'],
+    ['/first-news-portal/?wm=3049_0016', '示例新闻门户甲'],
+    ['/second-news-portal/news?f=1', '示例新闻门户乙'],
+    ['/search-portal/', '示例搜索门户'],
   ])('%s shows %s, with no script and a policy that allows none', async (path, shown) => {
     const res = await get(path)
     expect(res.status).toBe(200)
@@ -52,7 +59,7 @@ describe('the sample sites', () => {
   })
 
   it('has no page for an article or a path that does not exist, and draws pictures', async () => {
-    for (const path of ['/news/none-99', '/elsewhere', '/search/', '/stand-in/sites/', '/pic/a.gif', '/pic/a.svg.png']) expect((await get(path)).status, path).toBe(404)
+    for (const path of ['/news/none-99', '/shop-site/item/99', '/elsewhere', '/search/', '/stand-in/sites/', '/pic/a.gif', '/pic/a.svg.png']) expect((await get(path)).status, path).toBe(404)
     const pic = await get('/pic/ai-1.svg')
     expect(pic.headers.get('content-type')).toBe('image/svg+xml')
     expect(await pic.text()).toMatch(/^<svg [^>]*>.*<\/svg>$/)
@@ -63,7 +70,8 @@ describe('the sample sites', () => {
   })
 
   it('links only within its own origin, and every link opens, from whichever search path a page was reached', async () => {
-    const pages = ['/', '/search/?keyword=%E7%8B%97', '/s?q=%E7%8C%AB', '/news/headline-top-3', '/news/pet-2', '/shop?keyWords=%E6%AF%AF']
+    const pages = ['/', '/search/?keyword=%E7%8B%97', '/s?q=%E7%8C%AB', '/news/headline-top-3', '/news/pet-2', '/shop?keyWords=%E6%AF%AF',
+      '/shop-site/', '/shop-site/item/3', '/report-site/web', '/more-links-site/', '/first-news-portal/', '/search-portal/']
     const links = new Set<string>()
     for (const path of pages) {
       const html = await (await get(path)).text()

@@ -1,7 +1,10 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import { loadSharp } from '../server/files/load-sharp'
 import { firstValues } from './data'
-import { articlePage, homePage, samplePicture, searchKeys, searchPage, shopPage, testPage, trackerScript, type TestPageName } from './sites'
+import {
+  articlePage, homePage, ownSitePage, ownSitePages, samplePicture, searchKeys, searchPage, shopItemPage, shopPage, testPage, trackerScript,
+  type OwnSitePath, type TestPageName,
+} from './sites'
 
 /** The sample sites carry no script at all. */
 const sitePolicy = 'default-src \'none\'; img-src \'self\' data: http: https:; style-src \'unsafe-inline\'; form-action \'self\''
@@ -57,6 +60,19 @@ export async function buildSitesServer(o: { logger?: boolean | object } = {}): P
     return searchKeys.some(k => query[k] !== undefined) ? sendHtml(reply, searchPage(query)) : notFound(reply)
   })
   app.get('/shop', async (request, reply) => sendHtml(reply, shopPage(firstValues(request.query))))
+  // the shop site's own root, which the shop page opens
+  app.get('/shop-site/', async (request, reply) => sendHtml(reply, shopPage(firstValues(request.query), '/shop-site/')))
+  for (const home of ['/shop', '/shop-site/']) {
+    app.get(`${home.replace(/\/$/, '')}/item/:n`, async (request, reply) => {
+      const n = (request.params as { n: string }).n
+      const html = /^\d{1,3}$/.test(n) ? shopItemPage(Number(n), home) : null
+      return html ? sendHtml(reply, html) : notFound(reply, '没有这件商品')
+    })
+  }
+  // each of these sites answers every path under its own with its one page
+  for (const path of Object.keys(ownSitePages) as OwnSitePath[]) {
+    app.get(`${path}/*`, async (_request, reply) => sendHtml(reply, ownSitePage(path)))
+  }
   app.get('/news/:id', async (request, reply) => {
     const html = articlePage((request.params as { id: string }).id)
     return html ? sendHtml(reply, html) : notFound(reply, '没有这篇文章')

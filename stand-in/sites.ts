@@ -74,13 +74,41 @@ export function articlePage(id: string): string | null {
   return page('尼沃示例新闻', a.headline, '#c62828', body)
 }
 
-export function shopPage(query: Record<string, string>): string {
+/** The shop's front page, at `/shop` or at the shop site's own root (`home`); each product links to its page. */
+export function shopPage(query: Record<string, string>, home = '/shop'): string {
+  const base = home.replace(/\/$/, '')
   const words = query.keyWords ?? query.q ?? ''
   const found = words ? shopItems.filter(p => [...words].some(ch => p.name.includes(ch) || p.tag.includes(ch))) : shopItems
-  const products = (found.length ? found : shopItems).map((p, i) =>
-    `<div class="card"><img src="/pic/shop-${i + 1}.svg" alt="" width="96" height="96"><div>${escapeHtml(p.name)}</div><div class="muted">¥${escapeHtml(p.price)} · ${escapeHtml(p.tag)}</div></div>`).join('\n')
+  const products = (found.length ? found : shopItems).map((p) => {
+    const n = shopItems.indexOf(p) + 1
+    return `<div class="card"><img src="/pic/shop-${n}.svg" alt="" width="96" height="96"><div><a href="${base}/item/${n}">${escapeHtml(p.name)}</a></div><div class="muted">¥${escapeHtml(p.price)} · ${escapeHtml(p.tag)}</div></div>`
+  }).join('\n')
   const note = words ? `“${words}”的相关商品（示例数据）` : '今日推荐（示例数据）'
-  return page('尼沃示例商城', '尼沃示例商城', '#ef6c00', fill(template('shop'), { query: words, note }, { products }))
+  return page('尼沃示例商城', '尼沃示例商城', '#ef6c00', fill(template('shop'), { query: words, note, action: home }, { products }))
+}
+
+/** One product of the shop, `n` from 1; null for none. */
+export function shopItemPage(n: number, home = '/shop'): string | null {
+  const p = shopItems[n - 1]
+  if (!p) return null
+  const body = `<div class="card"><img src="/pic/shop-${n}.svg" alt="" width="192" height="192"><h2>${escapeHtml(p.name)}</h2>`
+    + `<div class="muted">¥${escapeHtml(p.price)} · ${escapeHtml(p.tag)}（示例数据）</div></div><div class="card"><a href="${home}">返回商城首页</a></div>`
+  return page('尼沃示例商城', `${p.name} - 尼沃示例商城`, '#ef6c00', body)
+}
+
+/** The sample sites that stand under a path of their own (the report site, the maker's more-links site, the portals). */
+export const ownSitePages = {
+  '/report-site': { site: '示例网络举报中心', title: '网络举报（示例）', accent: '#b71c1c', body: 'report' },
+  '/more-links-site': { site: '尼沃推荐（示例）', title: '尼沃推荐', accent: '#6a1b9a', body: 'more-links' },
+  '/first-news-portal': { site: '示例新闻门户甲', title: '示例新闻门户甲', accent: '#c62828', body: 'portal' },
+  '/second-news-portal': { site: '示例新闻门户乙', title: '示例新闻门户乙', accent: '#1565c0', body: 'portal' },
+  '/search-portal': { site: '示例搜索门户', title: '示例搜索门户', accent: '#00838f', body: 'search-portal' },
+} as const
+export type OwnSitePath = keyof typeof ownSitePages
+
+export function ownSitePage(path: OwnSitePath): string {
+  const { site, title, accent, body } = ownSitePages[path]
+  return page(site, title, accent, template(body))
 }
 
 /** The web view's test pages under `/web/`, each with a title of its own. */

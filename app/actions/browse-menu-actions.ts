@@ -285,3 +285,6 @@ export type BrowseMenuActions = ReturnType<typeof defineBrowseMenuActions>
 
 /** The main browsing menu (and the shop menu). */
 export const browseMenuActions: BrowseMenuActions = defineBrowseMenuActions()
+
+/** The shop menu: the main menu's members behind a screen of its own. */
+export const shopMenuActions: BrowseMenuActions = defineBrowseMenuActions()

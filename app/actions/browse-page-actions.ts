@@ -60,6 +60,12 @@ export interface BrowsePageVariant {
   refusesLinks: boolean
   /** `back` sends the history record first. */
   recordsVisit: boolean
+  /** Every way of leaving by the page's own controls and swipes (back, home, the start page, the right swipe) records. */
+  recordsOnEveryLeave?: boolean
+  /** The history record's address: the one the page was opened with, or the one current at leaving. */
+  recordedAddress?: 'src' | 'url'
+  /** The history record goes without the cloud-call handling's modal on failure. */
+  quietRecord?: boolean
   swipes: BrowseSwipeTable
   /** Item 0 of the image menu; by default the browsing menu opens. */
   imageMenuMore?: (page: { url: string, title: string }) => void | Promise<void>
@@ -145,9 +151,9 @@ export function webViewInsets(variant: Pick<BrowsePageVariant, 'ios' | 'android'
   return { top: safe.top + (notched ? topNotch : top), bottom: safe.bottom + bottom }
 }
 
-// The records' replies are not read; a failure is told by the app-wide cloud-call handling.
-const send = (name: string, data: Record<string, unknown>) => {
-  cloud.callFunction(name, data).catch(e => diag.log(`${name} not sent`, e))
+// The records' replies are not read; a failure is told by the app-wide cloud-call handling unless quiet.
+const send = (name: string, data: Record<string, unknown>, quiet = false) => {
+  cloud.callFunction(name, data, quiet ? { quiet } : undefined).catch(e => diag.log(`${name} not sent`, e))
 }
 const writeWid = (id: string) => {
   try { storage.setSync(STORAGE_KEY_WID, id) } catch (e) { diag.error('wid not stored', e) }
@@ -197,9 +203,16 @@ export function defineBrowsePageActions(variant: BrowsePageVariant) {
     if (variant.refusesLinks) actions.adddd.call(page, view)
   }
 
+  /** The history record before a way of leaving, when the page has a title and a loaded address. */
+  function recordLeaving(page: BrowsePage, everyLeave: boolean) {
+    if (everyLeave && !variant.recordsOnEveryLeave) return
+    if (variant.recordsVisit && page.title && page.url) actions.jiarulishi.call(page)
+  }
+
   const swipeSteps: Record<BrowseSwipeStep, (page: BrowsePage) => Promise<void> | void> = {
     startPage(page) {
       const route = page.news === 1 ? homeRoute : page.news === 2 ? secondHomeRoute : null
+      if (route) recordLeaving(page, true)
       if (route) return quietMove(pageStack.replace({ url: route, animationType: 'slide-in-top', animationDuration: 300 }))
     },
     home: page => actions.home.call(page),
@@ -207,7 +220,10 @@ export function defineBrowsePageActions(variant: BrowsePageVariant) {
       url: pageUrl(websouRoute, { url: page.url, text: page.title }), animationType: 'fade-in', animationDuration: 0,
     })),
     forward: page => page.browseRuntime.view?.forward(),
-    back: () => quietMove(pageStack.back()),
+    back: (page) => {
+      recordLeaving(page, true)
+      return quietMove(pageStack.back())
+    },
   }
 
   const actions = {
@@ -287,14 +303,16 @@ export function defineBrowsePageActions(variant: BrowsePageVariant) {
       appEvents.emit('data', messageValue(e))
     },
     back(this: BrowsePage): Promise<void> {
-      if (variant.recordsVisit && this.title && this.url) actions.jiarulishi.call(this)
+      recordLeaving(this, false)
       return quietMove(pageStack.back())
     },
-    /** The history record, sent without waiting: the address the page was opened with, at the time it was made. */
+    /** The history record, sent without waiting: the page's address (see `recordedAddress`) and the time it was made. */
     jiarulishi(this: BrowsePage): void {
-      send(savedEntryFunctions(4).add, withUser({ title: this.title, content1: this.src, content2: this.now }))
+      const content1 = variant.recordedAddress === 'url' ? this.url : this.src
+      send(savedEntryFunctions(4).add, withUser({ title: this.title, content1, content2: this.now }), variant.quietRecord)
     },
     home(this: BrowsePage): Promise<void> {
+      recordLeaving(this, true)
       return quietMove(pageStack.relaunch({ url: homeRoute, animationType: 'slide-in-bottom', animationDuration: 200 }))
     },
     sou(this: BrowsePage): Promise<void> {

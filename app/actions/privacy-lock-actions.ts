@@ -63,9 +63,11 @@ function recordsOf(result: PasswordReply): PasswordRecord[] | null {
   return Array.isArray(list) ? list : null
 }
 
-async function queryRecords(): Promise<PasswordRecord[] | null> {
+async function queryRecords(quiet = false): Promise<PasswordRecord[] | null> {
   try {
-    const { result } = await cloud.callFunction<PasswordReply>(cloudFunctions.queryPassword)
+    const { result } = quiet
+      ? await cloud.callFunction<PasswordReply>(cloudFunctions.queryPassword, undefined, { quiet })
+      : await cloud.callFunction<PasswordReply>(cloudFunctions.queryPassword)
     return recordsOf(result)
   } catch {
     return null // the cloud-call interceptor has told the user
@@ -80,6 +82,8 @@ export interface PrivacyLockVariant {
   noPasswordToast?: string
   /** What the carrier does when a sign-in started from it has completed: open the set-up page, or nothing. */
   afterSignIn: 'set-password' | 'nothing'
+  /** The show step's check is routine: its failure raises no modal of the cloud-call handling. */
+  quietShowCheck?: boolean
 }
 
 /** The start page. */
@@ -90,6 +94,8 @@ export const startPageLock: PrivacyLockVariant = Object.freeze({
 export const browseMenuLock: PrivacyLockVariant = Object.freeze({
   openingToast: '准备中....', signedOutToast: '当前未登录状态', noPasswordToast: '当前未设置隐私密码，请设置', afterSignIn: 'nothing',
 })
+/** The shop menu: the main menu's lock, with a quiet check on show. */
+export const shopMenuLock: PrivacyLockVariant = Object.freeze({ ...browseMenuLock, quietShowCheck: true })
 /** The my menu: no toasts at all. */
 export const myMenuLock: PrivacyLockVariant = Object.freeze({ afterSignIn: 'nothing' })
 
@@ -102,7 +108,7 @@ export function definePrivacyLockActions(variant: PrivacyLockVariant) {
   return {
     /** The show step: learns whether a password is set. A failure changes nothing; the reply is never logged. */
     async queryPassword(this: LockPage): Promise<void> {
-      const records = await queryRecords()
+      const records = await queryRecords(variant.quietShowCheck)
       if (!records) return
       if (!records.length) {
         this.passbox = true
@@ -173,3 +179,5 @@ export const privacyLockActions: PrivacyLockActions = definePrivacyLockActions(s
 export const browseMenuPrivacyLockActions: PrivacyLockActions = definePrivacyLockActions(browseMenuLock)
 /** The lock of the my menu. */
 export const myMenuPrivacyLockActions: PrivacyLockActions = definePrivacyLockActions(myMenuLock)
+
+export const shopMenuPrivacyLockActions: PrivacyLockActions = definePrivacyLockActions(shopMenuLock)
