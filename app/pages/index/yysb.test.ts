@@ -91,6 +91,20 @@ describe('the microphone permission', () => {
     await tapMic(w)
     expect([modals().length, fake.recognitions]).toEqual([2, []])
   })
+
+  it('closed before the answer comes, the page shows no dialog and starts nothing', async () => {
+    const answers: Array<(n: number) => void> = []
+    const w = await openPage()
+    const { permission } = await import('@/common/permission')
+    vi.spyOn(permission, 'requestAndroid').mockImplementation(() => new Promise((resolve) => { answers.push(resolve) }))
+    const refused = w.vm.checkPermission()
+    const granted = w.vm.startRecognize()
+    ;(w.vm.$options as unknown as { onUnload: (this: unknown) => void }).onUnload.call(w.vm)
+    answers[0](-1)
+    answers[1](1)
+    await Promise.all([refused, granted])
+    expect([modals(), fake.recognitions]).toEqual([[], []])
+  })
 })
 
 describe('recognition', () => {
