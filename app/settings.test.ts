@@ -115,6 +115,18 @@ describe('site addresses', () => {
   })
 })
 
+describe('the stand-in speech sentence', () => {
+  it.each<[unknown, string, number]>([
+    [undefined, '', 0],
+    ['今天天气', '今天天气', 0],
+    [1, '', 1],
+  ])('%j is read as %j, with %i problems', (given, sentence, count) => {
+    const problems: string[] = []
+    expect(readSettings({ speechStandIn: given }, problems).speechStandIn).toBe(sentence)
+    expect(problems).toHaveLength(count)
+  })
+})
+
 describe('the content relay', () => {
   it.each<[unknown, ReturnType<typeof readContentRelay>, number]>([
     [undefined, null, 0],

@@ -28,6 +28,7 @@ export function defaultSettings(): RuntimeSettings {
   return deepFreeze({
     appConfig: readAppConfig(undefined), webAddress: origin(), houseAds: [], adUnits: {}, defaultAvatar: '/static/logo.png', sites: {},
     searchPartnerCode: defaultSearchPartnerCode, contentRelay: null, faviconBase: sampleSitesPath,
+    speechStandIn: '',
   })
 }
 
@@ -63,7 +64,14 @@ export function readSettings(raw: unknown, problems: string[] = []): RuntimeSett
     searchPartnerCode,
     contentRelay: readContentRelay(given.contentRelay, problems),
     faviconBase: readFaviconBase(given.faviconBase, problems) ?? fallback.faviconBase,
+    speechStandIn: readSpeechStandIn(given.speechStandIn, problems),
   })
+}
+
+function readSpeechStandIn(raw: unknown, problems: string[]): string {
+  if (raw === undefined || typeof raw === 'string') return raw ?? ''
+  problems.push('speechStandIn must be text')
+  return ''
 }
 
 const baseAddress = /^(https?:\/\/[^/\s?#]+(\/[^\s?#]*)?|\/[^\s?#]*)$/

@@ -89,4 +89,6 @@ export interface RuntimeSettings<Pattern = string> {
   contentRelay: Readonly<ContentRelaySetting> | null
   /** Base address of the favicon service whose address a saved bookmark or site note keeps; a path means this server. */
   faviconBase: string
+  /** The sentence the stand-in speech recogniser hears, for development and tests; empty: the device's recogniser. */
+  speechStandIn: string
 }

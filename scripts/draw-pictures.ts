@@ -49,6 +49,8 @@ const pictures: readonly Picture[] = [
   { src: 'index/shang.svg', out: 'shang.jpeg', width: 96, height: 96 },
   { src: 'index/ccck.svg', out: 'ccck.png', width: 96, height: 96 },
   { src: 'index/kaisuo.svg', out: 'index/kaisuo.png', width: 96, height: 96 },
+  // the voice page's microphone
+  { src: 'index/yy.svg', out: 'yy.png', width: 192, height: 192 },
   // the browsing page's bottom bar
   { src: 'view/fanhui.svg', out: 'fanhui.png', width: 96, height: 96 },
   { src: 'view/zhuye.svg', out: 'zhuye.png', width: 96, height: 96 },

@@ -47,6 +47,10 @@ describe('loadSettings', () => {
     else expect(run()).toBe(expected)
   })
 
+  it('serves the stand-in speech sentence to the app only when one is set', () => {
+    expect([loadSettings({}).runtime.speechStandIn, loadSettings({ SPEECH_STAND_IN: '今天天气' }).runtime.speechStandIn]).toEqual(['', '今天天气'])
+  })
+
   describe('the content relay and the sample sites', () => {
     it('listen next to the app, the relay reaching the sample sites by the names of this machine', () => {
       const s = loadSettings({})

@@ -209,6 +209,8 @@ const variables = withSites
     const origin = sitesOrigin(v)
     return origin ? sampleHouseAds(origin, adUnitsOf(v)) : []
   })
+  // the sentence the app's stand-in speech recogniser hears; empty: the device's own recogniser
+  .add('SPEECH_STAND_IN', text, '')
   // sign-in and registration attempts
   .add('SIGNIN_MAX_FAILURES', count, 10)
   .add('REGISTER_MAX_ATTEMPTS', count, 20)
@@ -320,6 +322,7 @@ function runtimeSettings(v: Variables, relay: ContentRelaySettings): RuntimeSett
     sites: siteBasesOf(v),
     searchPartnerCode: v.SEARCH_PARTNER_CODE,
     faviconBase: v.FAVICON_BASE,
+    speechStandIn: v.SPEECH_STAND_IN,
     contentRelay: relay.publicOrigin ? { port: relay.port, origin: relay.publicOrigin } : { port: relay.port },
   }
 }

@@ -6,6 +6,7 @@ import {
   startPageOpenTargetActions, voiceOpenTargetActions,
 } from './open-target-actions'
 import { readHandoff } from './page-handoff'
+import { webSearchPrefix } from '@/components/sou/sou-engines'
 
 const stack = useFakePlatform().pageStack
 const moves = () => stack.moves.map(m => `${m.kind} ${JSON.stringify(m.arg ?? null)}`)
@@ -74,14 +75,29 @@ describe('onTap', () => {
     expect(moves()).toEqual([`push ${JSON.stringify({ url: '/pages/view/ceshi', animationType: 'fade-in', animationDuration: 200 })}`])
   })
 
-  it('on the voice page stores the first mode and opens the voice results, then the stored mode by default', async () => {
-    await voiceOpenTargetActions.onTap(target)
-    expect(storage.getSync('checkedNav')).toEqual({ name: '原始模式', url: '/pages/view/ceshi' })
-    await voiceOpenTargetActions.onTap(target)
-    expect(moves()).toEqual([
-      `push ${JSON.stringify({ url: '/pages/kuaisou/yysou', ...slide200 })}`,
-      'push "/pages/view/ceshi"',
-    ])
+  describe('on the voice page, given the words', () => {
+    const words = '今天 天气?&怎么样'
+    it.each([
+      ['the words', words],
+      ['the empty text', ''],
+    ])('with no mode stored hands over %s, stores the first mode and opens the voice results', async (_, text) => {
+      await voiceOpenTargetActions.onTap(text)
+      expect(readHandoff()).toEqual({ src: text })
+      expect(storage.getSync('checkedNav')).toEqual({ name: '原始模式', url: '/pages/view/ceshi' })
+      expect(moves()).toEqual([`push ${JSON.stringify({ url: '/pages/kuaisou/yysou', ...slide200 })}`])
+    })
+
+    it.each([
+      ['the first mode, stored by the first tap', undefined, '/pages/view/ceshi'],
+      ['a chosen mode', { name: '简单模式（上滑返回主页）', url: '/pages/view/jiandan' }, '/pages/view/jiandan'],
+    ])('with %s stored opens its page on the 360 search of the words, unencoded', async (_, mode, route) => {
+      if (mode) storage.setSync('checkedNav', mode)
+      else await voiceOpenTargetActions.onTap('')
+      stack.moves.length = 0
+      await voiceOpenTargetActions.onTap(words)
+      expect(readHandoff()).toEqual({ src: `${webSearchPrefix()}${words}` })
+      expect(moves()).toEqual([`push ${JSON.stringify(route)}`])
+    })
   })
 })
 

@@ -8,6 +8,7 @@ import { STORAGE_KEY_CHECKED_NAV } from '@/common/storage-keys'
 import { isWebAddress } from './address'
 import { browsingModeList, storedBrowsingMode, writeHandoff } from './page-handoff'
 import { originalModeRoute } from '@/routes'
+import { webSearchPrefix } from '@/components/sou/sou-engines'
 
 type Opening = Pick<MoveOptions, 'animationType' | 'animationDuration'>
 
@@ -15,11 +16,16 @@ export interface OpenTargetVariant {
   /**
    * How `onTap` opens: 'mode' the stored browsing mode's page (the original mode's without one), sliding in from the
    * bottom in 200 ms; 'channel' the original mode's page with a 200 ms fade-in; 'first-mode' (voice page) stores the
-   * first mode when none is stored and then opens `firstModeRoute`.
+   * first mode when none is stored and then opens `firstModeRoute`, else the stored mode's page (see `searchOf`).
    */
   open?: 'mode' | 'channel' | 'first-mode'
   /** The page opened by 'first-mode' the first time. */
   firstModeRoute?: PageAddress
+  /**
+   * 'first-mode': `onTap` is given words, not an address. `firstModeRoute` is handed the words themselves; the stored
+   * mode's page, which loads only web addresses, is handed the search address this builds of them.
+   */
+  searchOf?: (words: string) => string
   /** `onTap` hides the keyboard before it writes. */
   hideKeyboard?: boolean
   /** The opening of the site openers; the platform's default when absent. */
@@ -52,9 +58,30 @@ export function defineOpenTargetActions(variant: OpenTargetVariant = {}): OpenTa
     }
     if (await written) await quietMove(pageStack.push({ url: route, ...variant.siteOpening }))
   }
+  async function openFirstMode(words: string) {
+    const mode = storedBrowsingMode()
+    const src = mode && variant.searchOf ? variant.searchOf(words) : words
+    if (mode && !isWebAddress(src)) {
+      diag.log('not a web address, not opened', src)
+      return
+    }
+    if (!await writeHandoff({ src })) return
+    if (mode) {
+      await quietMove(pageStack.push(mode.url))
+      return
+    }
+    try { await storage.set(STORAGE_KEY_CHECKED_NAV, { ...browsingModeList[0] }) }
+    catch { return }
+    await quietMove(pageStack.push({ url: variant.firstModeRoute ?? originalModeRoute, ...slideUp200 }))
+  }
+
   return {
     async onTap(target) {
       if (variant.hideKeyboard) keyboard.hide()
+      if (variant.open === 'first-mode') {
+        await openFirstMode(target)
+        return
+      }
       if (!isWebAddress(target)) {
         diag.log('not a web address, not opened', target)
         return
@@ -65,16 +92,6 @@ export function defineOpenTargetActions(variant: OpenTargetVariant = {}): OpenTa
         return
       }
       const mode = storedBrowsingMode()
-      if (variant.open === 'first-mode') {
-        if (mode) {
-          await quietMove(pageStack.push(mode.url))
-          return
-        }
-        try { await storage.set(STORAGE_KEY_CHECKED_NAV, { ...browsingModeList[0] }) }
-        catch { return }
-        await quietMove(pageStack.push({ url: variant.firstModeRoute ?? originalModeRoute, ...slideUp200 }))
-        return
-      }
       await quietMove(pageStack.push({ url: mode?.url ?? originalModeRoute, ...slideUp200 }))
     },
     onTapkuaisou: siteOpener('/pages/index/kuaisou'),
@@ -91,7 +108,12 @@ export const startPageOpenTargetActions: OpenTargetActions = defineOpenTargetAct
 export const searchPageOpenTargetActions: OpenTargetActions = defineOpenTargetActions({ siteOpening: slideUp200 })
 /** The quick-search channel pages: always the original mode's page, fading in. */
 export const channelOpenTargetActions: OpenTargetActions = defineOpenTargetActions({ open: 'channel' })
-/** The voice page: the first hand-over stores the first mode and opens the voice-result page. */
-export const voiceOpenTargetActions: OpenTargetActions = defineOpenTargetActions({ open: 'first-mode', firstModeRoute: '/pages/kuaisou/yysou' })
+/**
+ * The voice page, given the recognised words: the first hand-over stores the first mode and opens the voice-result
+ * page, which searches for them; later ones open the stored mode's page on the same search.
+ */
+export const voiceOpenTargetActions: OpenTargetActions = defineOpenTargetActions({
+  open: 'first-mode', firstModeRoute: '/pages/kuaisou/yysou', searchOf: words => webSearchPrefix() + words,
+})
 /** The engine chooser: closes itself, then its opener is replaced by the quick-search page. */
 export const engineChooserOpenTargetActions: OpenTargetActions = defineOpenTargetActions({ siteMove: 'replace-opener' })

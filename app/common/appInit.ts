@@ -8,8 +8,9 @@ import { installNetworkTypeNotice } from './network-type-notice'
 import { createTokenWriteWatcher } from './token-write-watcher'
 import { checkVersion as versionQuery } from './upgrade'
 import { houseAdsOf } from '@/services/house-ads'
-import { loadSettings } from '@/settings'
+import { currentSettings, loadSettings } from '@/settings'
 import { setHouseAdSource } from '@/platform/ads'
+import { setSpeechStandInSource } from '@/platform/speech'
 import { appInfo as platformAppInfo, type AppInfo, type AppProperties } from '@/platform/app-info'
 import { getApp, type AppObject } from '@/platform/app-object'
 import { clipboard as platformClipboard, type Clipboard } from '@/platform/clipboard'
@@ -185,5 +186,6 @@ function browserDeps(): AppInitDeps {
 /** Start-up initialisation, started by the launch hook without waiting for it; runs once per launch. */
 export function appInit(): Promise<void> {
   setHouseAdSource(houseAdsOf())
+  setSpeechStandInSource(() => currentSettings().speechStandIn)
   return createAppInit(browserDeps())()
 }

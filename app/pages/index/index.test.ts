@@ -311,3 +311,31 @@ describe('start page, chips', () => {
     await vi.waitFor(() => expect(moves()).toContain('push /pages/popup/my 300'))
   })
 })
+
+describe('start page, calculator pop-up', () => {
+  const lines = (w: StartPage) => [w.find('[data-calculator-top]').text(), w.find('[data-calculator-bottom]').text()]
+  const boxHidden = (w: StartPage) => (w.get('.popup-box').attributes('style') ?? '').includes('display: none')
+  const tap = async (w: StartPage, ...keys: string[]) => {
+    for (const key of keys) await w.findAll('[data-calculator] button').find(b => b.text() === key)!.trigger('click')
+  }
+
+  it('is drawn only when opened; a mask tap leaves it open, "关闭" closes it and its lines survive', async () => {
+    vi.useFakeTimers()
+    page = await openStartPage()
+    const w = page
+    expect(w.find('[data-calculator]').exists()).toBe(false)
+    await w.vm.openCalculatorPopup()
+    await settle()
+    await tap(w, '1', '+', '2', '=')
+    expect(lines(w)).toEqual(['1 + 2 =', '3'])
+    await w.get('.popup-mask').trigger('click')
+    expect(boxHidden(w)).toBe(false)
+    await tap(w, '关闭')
+    vi.advanceTimersByTime(300)
+    await nextTick()
+    expect(boxHidden(w)).toBe(true)
+    await w.vm.openCalculatorPopup()
+    await nextTick()
+    expect([boxHidden(w), lines(w)]).toEqual([false, ['1 + 2 =', '3']])
+  })
+})
