@@ -1,7 +1,7 @@
 import { appAddresses, type AppAddressOpener } from '@/platform/app-address'
 import { diag, type Diagnostics } from '@/platform/console'
 import { permissions, type Permissions } from '@/platform/permissions'
-import { push, type PushClient } from '@/platform/push'
+import { push, type PushSwitch } from '@/platform/push'
 import { systemInfo } from '@/platform/system-info'
 
 /**
@@ -22,7 +22,7 @@ export interface PushServer {
 
 export interface PushServerDeps {
   platform(): 'android' | 'ios'
-  push: Pick<PushClient, 'isTurnedOn' | 'turnOn' | 'turnOff'>
+  push: PushSwitch
   addresses: AppAddressOpener
   permissions: Pick<Permissions, 'openAppSettings'>
   diag: Diagnostics

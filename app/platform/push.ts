@@ -1,15 +1,23 @@
 import { createInstallId, type PlatformStore } from './device'
 
 /**
- * The device's push registration and its notification switch.
+ * The device's push registration.
  *
  * @example
  * const cid = await push.getClientId()
- * if (await push.isTurnedOn()) await push.turnOff()
  */
 export interface PushClient {
   /** The push client id of this install; rejects when the device has no push registration. */
   getClientId(): Promise<string>
+}
+
+/**
+ * Whether notifications reach the app, and the push service's switch.
+ *
+ * @example
+ * if (await push.isTurnedOn()) await push.turnOff()
+ */
+export interface PushSwitch {
   /**
    * Whether notifications reach this install: the push service's own switch (Android) or the notification types
    * the system allows the app (iOS); rejects when the device cannot say.
@@ -30,7 +38,7 @@ const later = <T>(settle: () => T): Promise<T> =>
  * everything that sends it (sign-in, token renewal) runs as on a phone. The switch is a flag per install, on until
  * turned off; nothing is ever delivered either way.
  */
-export function createBrowserPush(store: PlatformStore | undefined): PushClient {
+export function createBrowserPush(store: PlatformStore | undefined): PushClient & PushSwitch {
   const clientId = createInstallId(store, 'push-client-id')
   let flag: boolean | null = null
   const read = (): boolean => {
@@ -56,4 +64,4 @@ function browserStore(): PlatformStore | undefined {
   try { return globalThis.localStorage } catch { return undefined }
 }
 
-export const push: PushClient = createBrowserPush(browserStore())
+export const push: PushClient & PushSwitch = createBrowserPush(browserStore())
