@@ -27,7 +27,7 @@ const en: typeof zhHans = {
     noAgree: 'Please read and accept the user agreement and the privacy policy first',
     error: 'Error',
     gotIt: 'Got it',
-    cancelShare: 'Sharing cancelled',
+    cancelShare: 'Cancel',
     copy: 'Copy',
     more: 'More',
     wechatBbs: 'WeChat Moments',

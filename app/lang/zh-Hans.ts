@@ -26,7 +26,7 @@ export default {
     noAgree: '请先阅读并同意用户协议和隐私政策',
     error: '错误',
     gotIt: '知道了',
-    cancelShare: '已取消分享',
+    cancelShare: '取消',
     copy: '复制',
     more: '更多',
     wechatBbs: '微信朋友圈',

@@ -158,7 +158,7 @@ describe('share', () => {
     const w = await open()
     await tap(w, '分享推荐')
     expect(w.findAll('.share-menu-text').map(t => t.text())).toEqual(['微信好友', '微信朋友圈', '微博', 'QQ', '复制', '更多'])
-    expect(w.find('.share-menu-cancel').text()).toBe('已取消分享')
+    expect(w.find('.share-menu-cancel').text()).toBe('取消')
     await w.findAll('.share-menu-item')[4].trigger('click')
     await flushPromises()
     expect(shared).toHaveBeenCalledExactlyOnceWith('copyurl', {
