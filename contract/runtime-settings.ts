@@ -45,8 +45,6 @@ export const siteTable = [
   // portals
   { name: 'newsPortal', variable: 'SITE_NEWS_PORTAL_BASE', real: 'https://news.sina.cn' },
   { name: 'hotListAggregator', variable: 'SITE_HOT_LISTS_BASE', real: 'https://tophub.today' },
-  // the app's page in Apple's store (the user centre's market step)
-  { name: 'appStore', variable: 'SITE_APP_STORE_BASE', real: 'https://apps.apple.com' },
 ] as const
 
 /** The name of a site in `sites`. */
