@@ -2,6 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createLanguage } from '@/lang'
 import { createAppStore, type AppStore } from '@/store'
+import type { GlobalData } from '@/common/global-data'
+import { getApp } from '@/platform/app-object'
+import { appEvents } from '@/platform/app-events'
+import { biometrics } from '@/platform/biometrics'
 import { cloud } from '@/platform/cloud'
 import { push } from '@/platform/push'
 import { savedFiles, type SavedFile } from '@/platform/saved-files'
@@ -174,5 +178,48 @@ describe('clearTmp', () => {
     expect(platform.log().filter(l => /Loading|Toast/.test(l))).toEqual([
       'showLoading {"title":"清除中","mask":true}', 'hideLoading', `showToast ${JSON.stringify(toast)}`,
     ])
+  })
+})
+
+describe('steps no control runs', () => {
+  it.each<[string | null, number | null, string | null]>([
+    ['zh-Hans', 0, 'en'],
+    ['en', 1, 'zh-Hans'],
+    ['zh-Hans', 1, null],
+    ['en', 0, null],
+    ['en', null, null],
+    [null, 0, null],
+  ])('changeLanguage with %j stored and item %j picked: switches to %j', async (stored, picked, language) => {
+    if (stored) storage.setSync('CURRENT_LANG', stored)
+    platform.overlays.sheetAnswers.push(picked)
+    const heard: string[] = []
+    const off = appEvents.on('changeLanguage', l => heard.push(`${l} after ${platform.pageStack.log().join(',')}`))
+    const w = await open()
+    await w.vm.changeLanguage()
+    off()
+    expect(platform.overlays.sheets).toEqual([{ itemList: ['English', '简体中文'] }])
+    expect(storage.getSync('CURRENT_LANG')).toBe(language ?? stored ?? '')
+    expect(getApp<GlobalData>().globalData.locale).toBe(language ?? undefined)
+    expect(heard).toEqual(language ? [`${language} after relaunch /pages/list/list`] : [])
+    getApp<GlobalData>().globalData.locale = undefined
+  })
+
+  it.each<[string, boolean | Error, { errCode: number } | Error | null, string]>([
+    ['not enrolled', false, null, '设备未开启指纹识别'],
+    ['enrolment unknown', new Error('no sensor'), null, '指纹识别失败'],
+    ['passed', true, { errCode: 0 }, '指纹识别成功'],
+    ['refused', true, { errCode: 90009 }, '认证失败，请重试'],
+    ['not started', true, new Error('busy'), '认证失败'],
+  ])('startSoterAuthentication, %s: %s', async (_, enrolled, result, toast) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    vi.spyOn(biometrics, 'isEnrolled').mockImplementation(async () => { if (enrolled instanceof Error) throw enrolled; return enrolled })
+    const started = vi.spyOn(biometrics, 'authenticate').mockImplementation(async () => {
+      if (result instanceof Error) throw result
+      return { errMsg: '', ...result! }
+    })
+    const w = await open()
+    await w.vm.startSoterAuthentication('fingerPrint')
+    expect(platform.overlays.toasts).toEqual([{ title: toast, icon: 'none' }])
+    expect(started.mock.calls).toEqual(result ? [[{ mode: 'fingerPrint', challenge: '123456', prompt: '请用 指纹识别' }]] : [])
   })
 })
