@@ -14,5 +14,7 @@ declare module '@/platform/app-events' {
     setLoginType: [kind: string | undefined]
     /** A message of a browsing page's web view (the first item it posted, or null). */
     data: [message: unknown]
+    /** The language the settings page switched to, sent once the article list has opened. */
+    changeLanguage: [language: 'en' | 'zh-Hans']
   }
 }

@@ -54,7 +54,7 @@ test('a transparent pop-up leaves the page below visible; back closes it', async
 test('going home clears the stack', async ({ page }) => {
   await openApp(page)
   await push(page, '/pages/news/news')
-  await push(page, '/pages/ucenter/settings/settings')
+  await push(page, '/pages/feedback/feedback')
   await expect(layers(page)).toHaveCount(3)
   await page.getByText('回到主页', { exact: true }).last().tap()
   await expect(layers(page)).toHaveCount(1)

@@ -16,6 +16,8 @@ export interface GlobalData {
   /** Written by the second account family's WeChat sign-in. */
   ssuserid?: string
   unLogin?: boolean
+  /** The language the settings page switched to ("en" or "zh-Hans"). */
+  locale?: string
   /** Nothing writes it; the introduction page reads it as absent. */
   baseUrlApi?: string
 }

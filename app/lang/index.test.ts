@@ -14,11 +14,13 @@ const keysInUse: Record<string, string> = {
     + ' noAgree error gotIt cancelShare copy more wechatBbs wechatFriends weibo',
   deactivate: 'cancelText navigationBarTitle nextStep',
   invite: 'download',
-  mine: 'about checkScore checkUpdate clicked currentScore feedback invite myScore noScore readArticles settings showText signIn signInByAd',
+  mine: 'about checkScore checkUpdate clicked currentScore feedback invite myScore noScore readArticles settings showText signIn signInByAd'
+    + ' checkInTitle checkInText checkInNow checkingIn checkInDone checkInFailed adNotFinished noAd',
   newsLog: 'navigationBarTitle',
   pwdLogin: 'forgetPassword login passwordPlaceholder placeholder register verifyCodePlaceholder',
   register: 'navigationBarTitle',
-  settings: 'authFailed cancelText clearedSuccessed clearing confirmText deviceNoOpen exitLogin facial fail failTip fingerPrint navigationBarTitle please successText tips',
+  settings: 'authFailed cancelText clearedSuccessed clearing confirmText deviceNoOpen exitLogin facial fail failTip fingerPrint navigationBarTitle please successText tips'
+    + ' clearFailed',
   userinfo: 'ProfilePhoto bindOtherLogin bindPhoneNumber deleteSucceeded navigationBarTitle nickname noChange notSet notSpecified phoneNumber requestFail setNickname setNicknamePlaceholder setSucceeded setting uploading',
 }
 const expectedKeys = Object.entries(keysInUse).flatMap(([g, names]) => names.split(' ').map(n => `${g}.${n}`)).sort()

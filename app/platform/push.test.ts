@@ -9,3 +9,15 @@ it('the push client id stays the same across runs of one install', async () => {
   expect(await createBrowserPush(store).getClientId()).toBe(id)
   expect(await createBrowserPush(createMemoryBackend()).getClientId()).not.toBe(id)
 })
+
+it('the switch starts on, and turning it off lasts for the install', async () => {
+  const store = createMemoryBackend()
+  const first = createBrowserPush(store)
+  expect(await first.isTurnedOn()).toBe(true)
+  await first.turnOff()
+  expect(await first.isTurnedOn()).toBe(false)
+  expect(await createBrowserPush(store).isTurnedOn()).toBe(false)
+  await first.turnOn()
+  expect(await createBrowserPush(store).isTurnedOn()).toBe(true)
+  expect(await createBrowserPush(createMemoryBackend()).isTurnedOn()).toBe(true)
+})

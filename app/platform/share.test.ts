@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createBrowserShare, shareCopiedText, shareCopyFailedText, type WebShare } from './share'
+import { createBrowserLinkShare, createBrowserShare, shareCopiedText, shareCopyFailedText, type WebShare } from './share'
 
 function setUp(webShare: WebShare | undefined, copyOk = true) {
   const writes: string[] = []
@@ -54,5 +54,41 @@ describe('system share sheet', () => {
     const { share, writes, said } = setUp({ share: sheet })
     expect(await share.shareWithSystem({ url: '' })).toBe('failed')
     expect([sheet.mock.calls, writes, said]).toEqual([[], [], []])
+  })
+})
+
+describe('link cards to the share targets', () => {
+  const card = { type: 0 as const, href: 'https://nivo.example.test/#/pages/ucenter/invite/invite?code=x', title: 'NIVO', summary: '极简', imageUrl: '' }
+  function linkSetUp(copyOk = true) {
+    const writes: string[] = []
+    const said: string[] = []
+    const system = { shareWithSystem: vi.fn(async () => 'shared' as const) }
+    const share = createBrowserLinkShare({
+      system,
+      clipboard: { read: async () => null, write: async (text) => { writes.push(text); return copyOk } },
+      notify: (m) => { said.push(m) },
+    })
+    return { share, writes, said, system }
+  }
+
+  it.each(['weixin', 'sinaweibo', 'qq'] as const)('%s is not installed: nothing copied, shared or said', async (provider) => {
+    const { share, writes, said, system } = linkSetUp()
+    expect(await share.shareTo({ provider, scene: 'WXSceneSession' }, card)).toBe('not installed')
+    expect([writes, said, system.shareWithSystem.mock.calls]).toEqual([[], [], []])
+  })
+
+  it.each<[boolean, string, string]>([
+    [true, 'copied', shareCopiedText],
+    [false, 'failed', shareCopyFailedText],
+  ])('"copyurl" puts the address on the clipboard (written %s): %s', async (ok, outcome, text) => {
+    const { share, writes, said } = linkSetUp(ok)
+    expect(await share.shareTo('copyurl', card)).toBe(outcome)
+    expect([writes, said]).toEqual([[card.href], [text]])
+  })
+
+  it('"shareSystem" hands title, summary and address to the system sheet', async () => {
+    const { share, system } = linkSetUp()
+    expect(await share.shareTo('shareSystem', card)).toBe('shared')
+    expect(system.shareWithSystem).toHaveBeenCalledWith({ title: 'NIVO', text: '极简', url: card.href })
   })
 })

@@ -16,6 +16,26 @@ export interface SystemShare {
   shareWithSystem(content: ShareContent): Promise<ShareOutcome>
 }
 
+/** A link card as a chat or microblog app shows it. */
+export interface LinkCard { type: 0, href: string, title: string, summary: string, imageUrl: string }
+
+/** The apps a link card goes to, each by its provider id. */
+export type ShareProvider = 'weixin' | 'sinaweibo' | 'qq'
+
+/**
+ * Where a link card goes: an app (WeChat with a scene, "WXSceneSession" a chat or "WXSceneTimeline" the moments),
+ * "copyurl" (its address to the clipboard) or "shareSystem" (the system share sheet).
+ */
+export type ShareTarget = { provider: ShareProvider, scene?: string } | 'copyurl' | 'shareSystem'
+
+/** {@link ShareOutcome}, or 'not installed': the app of the provider is not on the device. */
+export type LinkShareOutcome = ShareOutcome | 'not installed'
+
+/** Sends link cards to the share targets. */
+export interface LinkShare {
+  shareTo(target: ShareTarget, card: LinkCard): Promise<LinkShareOutcome>
+}
+
 /** The part of the Web Share API used. */
 export interface WebShare {
   share?(data: ShareData): Promise<void>
@@ -68,6 +88,22 @@ export function createBrowserShare(deps: BrowserShareDeps): SystemShare {
   }
 }
 
+/** A browser reaches no chat app: each provider answers "not installed". */
+export function createBrowserLinkShare(deps: { system: SystemShare, clipboard: Clipboard, notify(message: string): void }): LinkShare {
+  return {
+    async shareTo(target, card) {
+      if (target === 'shareSystem') return deps.system.shareWithSystem({ title: card.title, text: card.summary, url: card.href })
+      if (target === 'copyurl') {
+        if (!card.href) return 'failed'
+        const written = await deps.clipboard.write(card.href)
+        deps.notify(written ? shareCopiedText : shareCopyFailedText)
+        return written ? 'copied' : 'failed'
+      }
+      return 'not installed'
+    },
+  }
+}
+
 const browserNavigator: WebShare | undefined = typeof navigator === 'undefined' ? undefined : navigator
 
 export const systemShare: SystemShare = createBrowserShare({
@@ -83,3 +119,9 @@ export const systemShare: SystemShare = createBrowserShare({
 export function shareWithSystem(content: ShareContent): Promise<ShareOutcome> {
   return systemShare.shareWithSystem(content)
 }
+
+export const linkShare: LinkShare = createBrowserLinkShare({
+  system: systemShare,
+  clipboard: deviceClipboard,
+  notify: title => showToast({ title, icon: 'none' }),
+})
