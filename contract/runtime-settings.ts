@@ -45,6 +45,8 @@ export const siteTable = [
   // portals
   { name: 'newsPortal', variable: 'SITE_NEWS_PORTAL_BASE', real: 'https://news.sina.cn' },
   { name: 'hotListAggregator', variable: 'SITE_HOT_LISTS_BASE', real: 'https://tophub.today' },
+  // the hot lists' own searches (Sogou's and Toutiao's are the engines')
+  { name: 'weibo', variable: 'SITE_WEIBO_BASE', real: 'https://s.weibo.com' },
 ] as const
 
 /** The name of a site in `sites`. */

@@ -91,6 +91,11 @@ const pictures: readonly Picture[] = [
   { src: 'news-hot/hot-weibo.svg', out: 'news/hot-weibo.png', width: 160, height: 160 },
   { src: 'news-hot/hot-weixin.svg', out: 'news/hot-weixin.png', width: 160, height: 160 },
   { src: 'news-hot/hot-douyin.svg', out: 'news/hot-douyin.png', width: 160, height: 160 },
+  // the hot-list sheets' close picture and the hot lists page's banners
+  { src: 'resou/guanbi.svg', out: 'guanbi.png', width: 96, height: 96 },
+  { src: 'resou/wbrs.svg', out: 'wbrs.png', width: 750, height: 425 },
+  { src: 'resou/dyrd.svg', out: 'dyrd.png', width: 750, height: 425 },
+  { src: 'resou/nivoresou.svg', out: 'resou/nivoresou.png', width: 750, height: 300 },
 ]
 
 // the engine chooser's engines and the quick-search sites
