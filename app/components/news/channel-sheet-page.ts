@@ -11,5 +11,6 @@ import { channelSheetOf } from './channel-sheets'
  */
 export function channelSheetPage(route: PageRoute) {
   const channel = channelSheetOf(route)
-  return defineComponent({ extends: ChannelNewsSheet, data: () => ({ channel }) })
+  // the scope of the sheet's scoped styles belongs to the component that renders, so it is taken along
+  return defineComponent({ extends: ChannelNewsSheet, __scopeId: (ChannelNewsSheet as { __scopeId?: string }).__scopeId, data: () => ({ channel }) })
 }

@@ -10,5 +10,6 @@ import { hotListMembers, type HotListSheetRoute } from './hot-list-sheets'
  */
 export function hotListSheetPage(route: HotListSheetRoute) {
   const member = hotListMembers[route]
-  return defineComponent({ extends: HotListSheet, data: () => ({ member }) })
+  // the scope of the sheet's scoped styles belongs to the component that renders, so it is taken along
+  return defineComponent({ extends: HotListSheet, __scopeId: (HotListSheet as { __scopeId?: string }).__scopeId, data: () => ({ member }) })
 }
