@@ -107,6 +107,11 @@ const pictures: readonly Picture[] = [
   { src: 'jieshao/slide-a.svg', out: 'jieshao/slide-a.jpg', width: 750, height: 1624 },
   { src: 'jieshao/slide-b.svg', out: 'jieshao/slide-b.jpg', width: 750, height: 1624 },
   { src: 'jieshao/back.svg', out: 'jieshao/back.png', width: 96, height: 96 },
+  // the hot-list sheets' close picture and the hot lists page's banners
+  { src: 'resou/guanbi.svg', out: 'resou/guanbi.png', width: 96, height: 96 },
+  { src: 'resou/wbrs.svg', out: 'wbrs.png', width: 750, height: 425 },
+  { src: 'resou/dyrd.svg', out: 'dyrd.png', width: 750, height: 425 },
+  { src: 'resou/nivoresou.svg', out: 'resou/nivoresou.png', width: 750, height: 300 },
 ]
 
 // the engine chooser's engines and the quick-search sites

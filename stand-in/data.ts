@@ -7,7 +7,13 @@ import { join } from 'node:path'
 const dataDir = join(import.meta.dirname, 'data')
 const read = <T>(name: string): T => JSON.parse(readFileSync(join(dataDir, `${name}.json`), 'utf8')) as T
 
-export interface NewsChannel { label: string, source: string, items: [title: string, description: string][] }
+export interface NewsChannel {
+  label: string
+  source: string
+  items: [title: string, description: string][]
+  /** Numbers (from 1) of the items that come with an empty `picUrl`, as some of the service's items do. */
+  noPicture?: number[]
+}
 export interface HeadlineType { category: string, items: [title: string, author: string][] }
 export interface WeatherCity { name: string, province: string, adcode: string, lng: number, lat: number, high: number, low: number }
 export interface WeatherKind { weather: string, img: string, tips: string }

@@ -25,7 +25,7 @@ export function channelItems(channel: string, sites: string): NewsItem[] {
       title,
       description,
       source: c.source,
-      picUrl: `${sites}/pic/${id}.svg`,
+      picUrl: c.noPicture?.includes(i + 1) ? '' : `${sites}/pic/${id}.svg`,
       url: `${sites}/news/${id}`,
     }
   })

@@ -94,6 +94,23 @@ describe('the sheets the news centre opens', () => {
       expect(await served(items[0].picUrl, /^image\/svg\+xml/)).toBe(true)
     })
 
+  it('some items come without a picture, and their articles still show one', async () => {
+    const items = (await news.requestChannelNews('/ai/index'))!
+    const bare = items.filter(i => i.picUrl === '')
+    expect(bare.length).toBeGreaterThan(0)
+    expect(await served(bare[0].url, /^text\/html/)).toBe(true)
+  })
+
+  it('the hot lists the sheets are handed come through the relay, some words holding "&", "#" and spaces', async () => {
+    const words: string[] = []
+    for (const [path, field] of [['/nethot/index', 'keyword'], ['/weibohot/index', 'hotword'], ['/wxhottopic/index', 'word'], ['/douyinhot/index', 'word']]) {
+      const rows = (await news.requestHandedList<Record<string, string>>(`/relay/newsData${path}`))!
+      expect(rows.length, path).toBeGreaterThan(0)
+      words.push(...rows.map(r => r[field]))
+    }
+    expect(words.filter(w => /[&#]/.test(w) && w.includes(' ')).length).toBeGreaterThanOrEqual(4)
+  })
+
   it('every category has its news', async () => {
     for (const c of (await news.requestChannelList())!) {
       expect((await news.requestAllNews(c.colid))?.length, c.name).toBeGreaterThan(0)

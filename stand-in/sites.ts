@@ -60,7 +60,7 @@ function findArticle(id: string): Article | null {
   m = /^([a-z]+)-(\d{1,3})$/.exec(id)
   if (m) {
     const item = channelItems(m[1], '')[Number(m[2]) - 1]
-    return item ? { headline: item.title, source: item.source, time: item.ctime, picture: item.picUrl, description: item.description } : null
+    return item ? { headline: item.title, source: item.source, time: item.ctime, picture: item.picUrl || `/pic/${m[0]}.svg`, description: item.description } : null
   }
   return null
 }

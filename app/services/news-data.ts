@@ -42,6 +42,18 @@ export interface NetHotItem { keyword: string, brief: string, index: number | st
 /** A hot word of `/weibohot/index`. */
 export interface WeiboHotItem { hotword: string, hottag: string }
 
+/** The hot lists a page may hand to a hot-list sheet, as the paths the relay forwards. */
+export const handedListPaths = Object.freeze(['/nethot/index', '/weibohot/index', '/wxhottopic/index', '/douyinhot/index'] as const)
+export type HandedListPath = typeof handedListPaths[number]
+
+/**
+ * The list path of a handed list address: one of `handedListPaths` on the news data relay, written as
+ * `relayUrl('newsData', path)` writes it, with no query. Null for any other address, which is never fetched.
+ */
+export function handedListPath(src: string): HandedListPath | null {
+  return handedListPaths.find(path => relayUrl('newsData', path) === src) ?? null
+}
+
 // The services' own header choices, kept although the relay sends its own.
 const jsonType = { 'content-type': 'application/json; charset=utf-8' }
 const formType = { 'content-type': 'application/x-www-form-urlencoded' }
@@ -85,6 +97,8 @@ export interface NewsDataService {
   requestChannelNews(path: string): Promise<ChannelNewsItem[] | null>
   /** `/allnews/index` of one category, with `num` 50. */
   requestAllNews(col: string | number): Promise<ChannelNewsItem[] | null>
+  /** The list of a handed list address (`handedListPath`), with no query keys; null, asking nothing, for any other. */
+  requestHandedList<T = Record<string, unknown>>(src: string): Promise<T[] | null>
 }
 
 /**
@@ -132,6 +146,10 @@ export function createNewsDataService(client: HttpClient): NewsDataService {
     requestDouyinHot: () => list<HotWord>('/douyinhot/index'),
     requestChannelNews: path => list<ChannelNewsItem>(path, { num: '50', rand: '1' }),
     requestAllNews: col => list<ChannelNewsItem>('/allnews/index', { num: '50', col: String(col) }),
+    async requestHandedList<T>(src: string) {
+      const path = handedListPath(src)
+      return path ? list<T>(path) : null
+    },
   }
 }
 
@@ -141,4 +159,5 @@ export const newsData: NewsDataService = createNewsDataService(http)
 export const {
   requestHeadlines, requestHeadlineContent, requestNewsList, requestChannelList, requestBulletin, requestNetworkHot,
   requestWxHotTopic, requestNetHot, requestWeiboHot, requestDouyinHot, requestChannelNews, requestAllNews,
+  requestHandedList,
 } = newsData
