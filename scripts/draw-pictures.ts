@@ -72,6 +72,14 @@ const pictures: readonly Picture[] = [
   { src: 'shop/jubao.svg', out: 'jubao.png', width: 96, height: 96 },
   { src: 'shop/zhuye-2.svg', out: 'zhuye-2.png', width: 96, height: 96 },
   { src: 'shop/dingshishuaxin.svg', out: 'dingshishuaxin.png', width: 96, height: 96 },
+  // the browsing-mode chooser's mode pictures and the timed-refresh chooser's periods
+  { src: 'modes/tab1.svg', out: 'tab/tab1.jpeg', width: 686, height: 200 },
+  { src: 'modes/huadongmoshi.svg', out: 'huadongmoshi.jpeg', width: 686, height: 200 },
+  { src: 'modes/jiandanmoshi.svg', out: 'jiandanmoshi.jpeg', width: 686, height: 200 },
+  { src: 's/5s.svg', out: 's/5s.png', width: 96, height: 96 },
+  { src: 's/10s.svg', out: 's/10s.png', width: 96, height: 96 },
+  { src: 's/15s.svg', out: 's/15s.png', width: 96, height: 96 },
+  { src: 's/20s.svg', out: 's/20s.png', width: 96, height: 96 },
   // the sign-in pages: the quick sign-in row and the entry page's big buttons
   { src: 'login/zh.svg', out: 'login/zh.jpeg', width: 96, height: 96 },
   { src: 'login/yzm.svg', out: 'login/yzm.jpeg', width: 96, height: 96 },

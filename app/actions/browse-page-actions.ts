@@ -10,7 +10,7 @@ import { diag } from '@/platform/console'
 import { showModal } from '@/platform/modal'
 import { network, type NetworkType } from '@/platform/network'
 import { pageStack } from '@/platform/page-stack'
-import { relativeRoute } from '@/platform/page-routes'
+import { relativeRoute, type PageAddress } from '@/platform/page-routes'
 import { pageUrl } from '@/platform/page-url'
 import { quietMove } from '@/platform/quiet-move'
 import { storage } from '@/platform/storage'
@@ -67,6 +67,10 @@ export interface BrowsePageVariant {
   /** The history record goes without the cloud-call handling's modal on failure. */
   quietRecord?: boolean
   swipes: BrowseSwipeTable
+  /** `sou`, the address box: the address menu (by default), or the search-over-page page. */
+  addressBox?: 'address-menu' | 'websou'
+  /** `changeNamexincguabfkou`: the windows switcher of the page's own folder by default. */
+  windowsSwitcher?: PageAddress
   /** Item 0 of the image menu; by default the browsing menu opens. */
   imageMenuMore?: (page: { url: string, title: string }) => void | Promise<void>
 }
@@ -316,8 +320,9 @@ export function defineBrowsePageActions(variant: BrowsePageVariant) {
       return quietMove(pageStack.relaunch({ url: homeRoute, animationType: 'slide-in-bottom', animationDuration: 200 }))
     },
     sou(this: BrowsePage): Promise<void> {
+      const route = variant.addressBox === 'websou' ? websouRoute : addressMenuRoute
       return quietMove(pageStack.push({
-        url: pageUrl(addressMenuRoute, { url: this.url, text: this.title }), animationType: 'fade-in', animationDuration: 0,
+        url: pageUrl(route, { url: this.url, text: this.title }), animationType: 'fade-in', animationDuration: 0,
       }))
     },
     tan(this: BrowsePage): Promise<void> {
@@ -330,7 +335,9 @@ export function defineBrowsePageActions(variant: BrowsePageVariant) {
     },
     changeNamexincguabfkou(this: BrowsePage): Promise<void> {
       return quietMove(pageStack.push({
-        url: pageUrl(nearbyWindowsRoute, { url: this.url, text: this.title }), animationType: 'slide-in-bottom', animationDuration: 300,
+        url: pageUrl(variant.windowsSwitcher ?? nearbyWindowsRoute, { url: this.url, text: this.title }),
+        animationType: 'slide-in-bottom',
+        animationDuration: 300,
       }))
     },
     /** The window control: saves the page as a window and opens the switcher in the same step. */
@@ -424,3 +431,41 @@ export const originalModeVariant: BrowsePageVariant = Object.freeze({
 })
 
 export const originalModePageActions: BrowsePageActions = defineBrowsePageActions(originalModeVariant)
+
+// The lighter modes load links in place, record nothing and always swipe up to the first start page.
+const lighterModeSwipes: BrowseSwipeTable = Object.freeze({ slideUp: 'home', slideDown: 'websou', slideLeft: 'forward', slideRight: 'back' })
+
+/** `/pages/view/huadongmoshi`: one bar for both platforms, its title box opening the search over the page. */
+export const swipeModeVariant: BrowsePageVariant = Object.freeze({
+  ios: Object.freeze({ top: 0, bottom: 48 }),
+  android: Object.freeze({ top: 0, bottom: 48 }),
+  setsShouji: false,
+  setsBottomSafe: true,
+  writesWid: true,
+  refusesLinks: false,
+  recordsVisit: false,
+  swipes: lighterModeSwipes,
+  addressBox: 'websou',
+})
+
+/** `/pages/view/jiandan`, and the timed-refresh pages built on it. */
+export const simpleModeVariant: BrowsePageVariant = Object.freeze({
+  ios: Object.freeze({ top: 0, bottom: 58 }),
+  android: Object.freeze({ top: 40, bottom: 60 }),
+  setsShouji: false,
+  setsBottomSafe: true,
+  writesWid: true,
+  refusesLinks: false,
+  recordsVisit: false,
+  swipes: lighterModeSwipes,
+})
+
+/** The timed-refresh pages lie under /pages/s, where no windows switcher is: theirs is the one of /pages/view. */
+export const timedRefreshVariant: BrowsePageVariant = Object.freeze({
+  ...simpleModeVariant,
+  windowsSwitcher: '/pages/view/indexxinchuangkou',
+})
+
+export const swipeModePageActions: BrowsePageActions = defineBrowsePageActions(swipeModeVariant)
+export const simpleModePageActions: BrowsePageActions = defineBrowsePageActions(simpleModeVariant)
+export const timedRefreshPageActions: BrowsePageActions = defineBrowsePageActions(timedRefreshVariant)

@@ -70,7 +70,9 @@ export function defineOpenTargetActions(variant: OpenTargetVariant = {}): OpenTa
       await quietMove(pageStack.push(mode.url))
       return
     }
-    try { await storage.set(STORAGE_KEY_CHECKED_NAV, { ...browsingModeList[0] }) }
+    // the first mode as the openers store it: without the chooser's picture
+    const { name, url } = browsingModeList[0]
+    try { await storage.set(STORAGE_KEY_CHECKED_NAV, { name, url }) }
     catch { return }
     await quietMove(pageStack.push({ url: variant.firstModeRoute ?? originalModeRoute, ...slideUp200 }))
   }

@@ -9,10 +9,14 @@ export interface PageHandoff { src: string, title?: string }
 /** The browsing mode the user chose, kept under `checkedNav`. */
 export interface BrowsingMode { name: string, url: PageAddress, srl?: string }
 
-export const browsingModeList: readonly BrowsingMode[] = Object.freeze([
-  Object.freeze({ name: '原始模式', url: originalModeRoute }),
-  Object.freeze({ name: '滑动模式（上滑返回主页，左滑返回）', url: '/pages/view/huadongmoshi' }),
-  Object.freeze({ name: '简单模式（上滑返回主页）', url: '/pages/view/jiandan' }),
+/**
+ * The three browsing modes, row 0 the default. `srl` is written as the mode chooser stores it, relative to the
+ * chooser's folder (`/pages/popup`).
+ */
+export const browsingModeList: readonly Required<BrowsingMode>[] = Object.freeze([
+  Object.freeze({ name: '原始模式', url: originalModeRoute, srl: '../../static/tab/tab1.jpeg' }),
+  Object.freeze({ name: '滑动模式（上滑返回主页，左滑返回）', url: '/pages/view/huadongmoshi', srl: '../../static/huadongmoshi.jpeg' }),
+  Object.freeze({ name: '简单模式（上滑返回主页）', url: '/pages/view/jiandan', srl: '../../static/jiandanmoshi.jpeg' }),
 ])
 
 /** Replaces the one stored hand-off; false when the write failed. */
@@ -55,6 +59,22 @@ export function storedBrowsingMode(): BrowsingMode | null {
   return parsed && typeof parsed.url === 'string' && parsed.url
     ? { name: typeof parsed.name === 'string' ? parsed.name : '', url: parsed.url as UncheckedAddress, ...typeof parsed.srl === 'string' ? { srl: parsed.srl } : {} }
     : null
+}
+
+/** The row of `browsingModeList` whose route is stored under `checkedNav`; -1 when none (or no such route) is. */
+export function storedBrowsingModeRow(): number {
+  const url = storedBrowsingMode()?.url
+  return url === undefined ? -1 : browsingModeList.findIndex(mode => mode.url === url)
+}
+
+/** Stores the whole row `row` of `browsingModeList` as the browsing mode, at once; false when the write failed. */
+export function storeBrowsingModeRow(row: number): boolean {
+  try {
+    storage.setSync(STORAGE_KEY_CHECKED_NAV, { ...browsingModeList[row] })
+    return true
+  } catch {
+    return false
+  }
 }
 
 /** The route of the browsing page of the stored mode; the original mode's page when none is stored. */
