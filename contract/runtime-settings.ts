@@ -45,6 +45,12 @@ export const siteTable = [
   // portals
   { name: 'newsPortal', variable: 'SITE_NEWS_PORTAL_BASE', real: 'https://news.sina.cn' },
   { name: 'hotListAggregator', variable: 'SITE_HOT_LISTS_BASE', real: 'https://tophub.today' },
+  // the shop site of the loading page, the more-links site of the recommendation page, the portals of the news-media page
+  { name: 'shopSite', variable: 'SITE_SHOP_BASE', real: 'https://shop.nivo.example' },
+  { name: 'moreLinksSite', variable: 'SITE_MORE_LINKS_BASE', real: 'https://more.nivo.example' },
+  { name: 'firstNewsPortal', variable: 'SITE_FIRST_NEWS_PORTAL_BASE', real: 'https://sina.cn' },
+  { name: 'secondNewsPortal', variable: 'SITE_SECOND_NEWS_PORTAL_BASE', real: 'https://xw.qq.com' },
+  { name: 'searchPortal', variable: 'SITE_SEARCH_PORTAL_BASE', real: 'https://m.hao123.com' },
 ] as const
 
 /** The name of a site in `sites`. */
