@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { ads } from '@/platform/ads'
 import { storage } from '@/platform/storage'
@@ -171,6 +171,9 @@ describe('my menu, the privacy lock without toasts', () => {
 })
 
 describe('my menu, 扫一扫', () => {
+  // the scanner loads when a scan starts; loaded once here, it answers in the test that started the scan
+  beforeAll(async () => { await import('@/platform/scanner') })
+
   it.each([
     [1, true],
     [null, true],
@@ -182,7 +185,8 @@ describe('my menu, 扫一扫', () => {
     await settle()
     expect(fake.asked).toEqual(['android.permission.CAMERA'])
     expect(platform.overlays.modals).toEqual(scans ? [] : [{ content: '需要相机权限', confirmText: '设置' }])
-    expect(moves().length).toBe(scans ? 1 : 0)
+    if (scans) await vi.waitFor(() => expect(moves().length).toBe(1))
+    else expect(moves()).toEqual([])
   })
 
   it('a scanned text with "&" reaches the scan-result menu whole, in url and text', async () => {
@@ -191,7 +195,7 @@ describe('my menu, 扫一扫', () => {
     const w = await openMenu()
     await tile(w, '扫一扫').trigger('click')
     await settle()
-    expect(w.vm.result).toBe(text)
+    await vi.waitFor(() => expect(w.vm.result).toBe(text))
     expect(platform.pageStack.log()).toEqual([`push /pages/popup/scan?url=${encodeURIComponent(text)}&text=${encodeURIComponent(text)}`])
   })
 
