@@ -170,6 +170,63 @@ const searchIcons: readonly DrawnPicture[] = [
   markTile('icon/kuaisou/tc.png', '同', '#00b38a'),
 ]
 
+// the weather detail's pictures, one per kind of weather: a sun, clouds, rain, snow, hail, lightning, fog or dust
+function weatherIcon(name: string, parts: readonly string[]): DrawnPicture {
+  const sun = '<circle cx="40" cy="38" r="18" fill="#ffc83d"/>'
+  const cloud = (fill: string) => `<path d="M30 84h46a18 18 0 0 0 0-36 24 24 0 0 0-46-4 20 20 0 0 0 0 40z" fill="${fill}"/>`
+  // n marks spread evenly under the cloud's middle
+  const at = (i: number, n: number, gap: number) => 60 + (i - (n - 1) / 2) * gap
+  const drops = (n: number) => Array.from({ length: n }, (_, i) => {
+    const x = at(i, n, 16)
+    return `<path d="M${x} 92l-5 12" stroke="#5aa9ff" stroke-width="5" stroke-linecap="round"/>`
+  }).join('')
+  const flakes = (n: number) => Array.from({ length: n }, (_, i) => {
+    const x = at(i, n, 22)
+    return `<g stroke="#6fb1ea" stroke-width="3.5" stroke-linecap="round"><path d="M${x - 6} 100h12M${x} 94v12M${x - 4} 96l8 8M${x + 4} 96l-8 8"/></g>`
+  }).join('')
+  const pieces: Record<string, string> = {
+    sun,
+    bigsun: '<g stroke="#ffc83d" stroke-width="6" stroke-linecap="round"><path d="M64 14v12M64 102v12M14 64h12M102 64h12M29 29l8 8M91 91l8 8M29 99l8-8M91 37l8-8"/></g><circle cx="64" cy="64" r="26" fill="#ffc83d"/>',
+    cloud: cloud('#bfcad7'), dark: cloud('#7f8b9b'), rain1: drops(1), rain2: drops(2), rain3: drops(3), rain4: drops(4),
+    snow1: flakes(1), snow2: flakes(2), snow3: flakes(3),
+    bolt: '<path d="M58 86l-10 16h10l-6 16 18-22H60l6-10z" fill="#ffd23d"/>',
+    hail: '<g fill="#8cc4f0"><circle cx="38" cy="100" r="5"/><circle cx="58" cy="108" r="5"/><circle cx="76" cy="98" r="5"/></g>',
+    fog: '<g stroke="#a3adb8" stroke-width="6" stroke-linecap="round"><path d="M24 56h80M16 74h88M28 92h72M20 110h76"/></g>',
+    thick: '<g stroke="#aab4bf" stroke-width="8" stroke-linecap="round"><path d="M20 50h88M12 70h96M20 90h88M12 110h88"/></g>',
+    dust: '<g fill="#d9a86c"><circle cx="30" cy="44" r="5"/><circle cx="62" cy="36" r="4"/><circle cx="90" cy="52" r="6"/><circle cx="44" cy="76" r="4"/><circle cx="80" cy="84" r="5"/><circle cx="34" cy="104" r="6"/><circle cx="70" cy="110" r="4"/></g>',
+    wind: '<g stroke="#d39a55" stroke-width="6" stroke-linecap="round" fill="none"><path d="M14 58h70a12 12 0 1 0-12-12"/><path d="M14 80h88a12 12 0 1 1-12 12"/></g>',
+  }
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">${parts.map(p => pieces[p]).join('')}</svg>`
+  return { svg, out: `tianqi/${name}.png`, width: 128, height: 128 }
+}
+
+const weatherIcons: readonly DrawnPicture[] = [
+  weatherIcon('qing', ['bigsun']),
+  weatherIcon('duoyun', ['sun', 'cloud']),
+  weatherIcon('yun', ['cloud']),
+  weatherIcon('yin', ['dark']),
+  weatherIcon('xiaoyu', ['cloud', 'rain1']),
+  weatherIcon('zhongyu', ['cloud', 'rain2']),
+  weatherIcon('dayu', ['dark', 'rain3']),
+  weatherIcon('baoyu', ['dark', 'rain4']),
+  weatherIcon('yu', ['cloud', 'rain2']),
+  weatherIcon('zhenyu', ['sun', 'cloud', 'rain2']),
+  weatherIcon('leizhenyu', ['dark', 'bolt', 'rain2']),
+  weatherIcon('bingbao', ['dark', 'hail']),
+  weatherIcon('xiaoxue', ['cloud', 'snow1']),
+  weatherIcon('zhongxue', ['cloud', 'snow2']),
+  weatherIcon('daxue', ['cloud', 'snow3']),
+  weatherIcon('baoxue', ['dark', 'snow3']),
+  weatherIcon('xue', ['cloud', 'snow2']),
+  weatherIcon('yujiaxue', ['cloud', 'rain1', 'snow2']),
+  weatherIcon('wu', ['fog']),
+  weatherIcon('dawu', ['thick']),
+  weatherIcon('mai', ['sun', 'fog']),
+  weatherIcon('fuchen', ['dust']),
+  weatherIcon('yangsha', ['wind', 'dust']),
+  weatherIcon('shachenbao', ['thick', 'wind', 'dust']),
+]
+
 const staticDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'static')
 
 async function main(): Promise<void> {
@@ -181,7 +238,7 @@ async function main(): Promise<void> {
     const drawn = pictures.map(p => ({ svg: readFileSync(join(staticDir, 'src', p.src), 'utf8'), out: p.out, width: p.width, height: p.height }))
     const only = process.argv.slice(2)
     const wanted = (out: string) => !only.length || only.some(word => out.includes(word))
-    for (const { svg: text, out, width, height } of [...drawn, ...searchIcons].filter(p => wanted(p.out))) {
+    for (const { svg: text, out, width, height } of [...drawn, ...searchIcons, ...weatherIcons].filter(p => wanted(p.out))) {
       const svg = Buffer.from(text).toString('base64')
       await page.setViewportSize({ width, height })
       // a JPEG has no transparency: it is drawn on white
