@@ -156,8 +156,10 @@ const workerWaiting = (page: Page) => page.evaluate(async () => Boolean((await n
 async function openCopy(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage()
   await storeAgreement(page)
-  await page.goto(url)
-  await expect(layer(page, start)).toBeVisible()
+  // a worker that takes the new window over reloads it once, which can cut the first load short: wait for the start
+  // page, not for that load
+  await page.goto(url, { waitUntil: 'commit' })
+  await expect(layer(page, start)).toBeVisible({ timeout: 30_000 })
   return page
 }
 
