@@ -30,6 +30,7 @@ test.describe('my menu', () => {
     await expect(menu.locator('.user-line')).toHaveText('未登录')
     await menu.getByText('切换模式', { exact: true }).click()
     await expect(top(page, '/pages/popup/moshi')).toBeVisible()
+    await expect(top(page, '/pages/popup/moshi').getByText('选择导航栏模式')).toBeVisible()
     expect(errors).toEqual([])
   })
 
