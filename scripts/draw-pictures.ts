@@ -135,6 +135,18 @@ const searchIcons: readonly DrawnPicture[] = [
   markTile('icon/kuaisou/zh.webp', '知', '#0066ff'),
   markTile('icon/kuaisou/db.webp', '豆', '#2e963d'),
   markTile('icon/kuaisou/tc.png', '同', '#00b38a'),
+  // the lookup hub's engines, searches by kind and data lookups
+  markTile('icon/tt.jpeg', '头条', '#e8403a'),
+  markTile('icon/shipin.png', '视频', '#ff5a5f'),
+  markTile('icon/tupian.png', '图', '#3aa3e3'),
+  markTile('icon/souyouhuijuan.png', '券', '#f0642c'),
+  markTile('icon/wenda.png', '问答', '#2f80ed'),
+  markTile('icon/zhongyao.png', '药', '#6a9a3b'),
+  markTile('icon/yaopin.png', '说明', '#2a9d8f'),
+  markTile('icon/yinyang.png', '营养', '#e9a23b'),
+  markTile('icon/wenyi.png', '医', '#17a05d'),
+  markTile('icon/mingxing.png', '星', '#c2497a'),
+  markTile('icon/chongwu.png', '宠', '#8d6e63'),
 ]
 
 const staticDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'static')
