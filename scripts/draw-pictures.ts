@@ -54,6 +54,7 @@ const pictures: readonly Picture[] = [
   { src: 'view/zhuye.svg', out: 'zhuye.png', width: 96, height: 96 },
   { src: 'view/fudongchuangkou.svg', out: 'fudongchuangkou.png', width: 96, height: 96 },
   { src: 'view/gengduoss.svg', out: 'gengduoss.png', width: 96, height: 96 },
+  { src: 'view/gengduo1.svg', out: 'gengduo1.png', width: 96, height: 96 },
   // the main browsing menu
   { src: 'view/shoucangweb.svg', out: 'shoucangweb.png', width: 96, height: 96 },
   { src: 'view/webwod.svg', out: 'webwod.png', width: 96, height: 96 },
