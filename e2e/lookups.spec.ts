@@ -91,3 +91,21 @@ test('the forecast page shows the forecast search, and the menu over it reloads 
   await expect.poll(async () => (await shown())!.evaluate(() => (window as { mark?: number }).mark ?? 0).catch(() => 1)).toBe(0)
   await expect(echoed(page, forecast)).toHaveText('天气预报')
 })
+
+test('"宠物百科" finds the cat, shows its picture and opens its own page from its name', async ({ page }) => {
+  await openHub(page)
+  await layer(page, hub).getByText('宠物百科', { exact: true }).click()
+  const search = layer(page, '/pages/gongju/tizhongzhibiao/chongwusousuo')
+  await expect(search.getByText('宠物百科大全', { exact: true })).toBeVisible()
+  const box = search.getByPlaceholder('输入需要查询的内容')
+  await box.fill('猫')
+  await box.press('Enter')
+  const block = layer(page, '/pages/gongju/tizhongzhibiao/chongwuxiangqin').locator('[data-block]')
+  await expect(block).toHaveCount(1)
+  await expect(block.getByText('英文名：Ragdoll', { exact: true })).toBeVisible()
+  // the picture has loaded from the sample sites
+  await expect.poll(() => block.locator('img.picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  await block.locator('[data-name]').click()
+  await expect(layer(page, browsing)).toBeVisible()
+  await expect(layer(page, browsing).frameLocator('iframe').first().getByText('布偶猫').first()).toBeVisible()
+})
