@@ -1,8 +1,8 @@
 import { currentSettings } from '@/settings'
 
-// The lookup pages' ads: the ad element under every page and block, and the nutrition block's feed ad. The element
-// has a unit of its own in the settings when one is given, the app's feed unit otherwise.
-export const lookupAdPlacements = Object.freeze({ element: 'lookupElement', feed: 'feed' })
+// The lookup pages' ads: the ad element under every page and block, and the nutrition block's feed ad. Without a unit
+// of its own in the settings the element takes the app's feed unit.
+export const lookupAdPlacements = Object.freeze({ element: 'element', feed: 'feed' })
 
 export type LookupAdPlacement = keyof typeof lookupAdPlacements
 

@@ -44,7 +44,7 @@ vi.mock('@/platform/ads', async (load) => {
 })
 vi.mock('@/settings', async (load) => {
   const real = await load<typeof import('@/settings')>()
-  const settings = { ...real.defaultSettings(), adUnits: { feed: 'unit-feed', lookupElement: 'unit-element' } }
+  const settings = { ...real.defaultSettings(), adUnits: { feed: 'unit-feed', element: 'unit-element' } }
   return { ...real, currentSettings: () => settings }
 })
 
