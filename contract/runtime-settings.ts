@@ -44,6 +44,9 @@ export const siteTable = [
   { name: 'zhihu', variable: 'SITE_ZHIHU_BASE', real: 'https://www.zhihu.com' },
   { name: 'douban', variable: 'SITE_DOUBAN_BASE', real: 'https://m.douban.com' },
   { name: 'tongcheng', variable: 'SITE_TONGCHENG_BASE', real: 'https://m.ly.com' },
+  // the lookup hub's video and medical question searches
+  { name: 'videoSearch', variable: 'SITE_VIDEO_SEARCH_BASE', real: 'https://www.ixigua.com' },
+  { name: 'medicalSearch', variable: 'SITE_MEDICAL_SEARCH_BASE', real: 'https://zhannei.baidu.com' },
   // portals
   { name: 'newsPortal', variable: 'SITE_NEWS_PORTAL_BASE', real: 'https://news.sina.cn' },
   { name: 'hotListAggregator', variable: 'SITE_HOT_LISTS_BASE', real: 'https://tophub.today' },

@@ -56,6 +56,7 @@ const pictures: readonly Picture[] = [
   { src: 'view/zhuye.svg', out: 'zhuye.png', width: 96, height: 96 },
   { src: 'view/fudongchuangkou.svg', out: 'fudongchuangkou.png', width: 96, height: 96 },
   { src: 'view/gengduoss.svg', out: 'gengduoss.png', width: 96, height: 96 },
+  { src: 'view/gengduo1.svg', out: 'gengduo1.png', width: 96, height: 96 },
   // the main browsing menu
   { src: 'view/shoucangweb.svg', out: 'shoucangweb.png', width: 96, height: 96 },
   { src: 'view/webwod.svg', out: 'webwod.png', width: 96, height: 96 },
@@ -168,6 +169,18 @@ const searchIcons: readonly DrawnPicture[] = [
   markTile('icon/kuaisou/zh.webp', '知', '#0066ff'),
   markTile('icon/kuaisou/db.webp', '豆', '#2e963d'),
   markTile('icon/kuaisou/tc.png', '同', '#00b38a'),
+  // the lookup hub's engines, searches by kind and data lookups
+  markTile('icon/tt.jpeg', '头条', '#e8403a'),
+  markTile('icon/shipin.png', '视频', '#ff5a5f'),
+  markTile('icon/tupian.png', '图', '#3aa3e3'),
+  markTile('icon/souyouhuijuan.png', '券', '#f0642c'),
+  markTile('icon/wenda.png', '问答', '#2f80ed'),
+  markTile('icon/zhongyao.png', '药', '#6a9a3b'),
+  markTile('icon/yaopin.png', '说明', '#2a9d8f'),
+  markTile('icon/yinyang.png', '营养', '#e9a23b'),
+  markTile('icon/wenyi.png', '医', '#17a05d'),
+  markTile('icon/mingxing.png', '星', '#c2497a'),
+  markTile('icon/chongwu.png', '宠', '#8d6e63'),
 ]
 
 // the weather detail's pictures, one per kind of weather: a sun, clouds, rain, snow, hail, lightning, fog or dust

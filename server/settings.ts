@@ -205,6 +205,7 @@ const variables = withSites
   .add('AD_UNIT_INTERSTITIAL', text, '1000000004')
   .add('AD_UNIT_INTERACTIVE', text, '1000000005')
   .add('AD_UNIT_REWARDED_VIDEO', text, '1000000006')
+  .add('AD_UNIT_ELEMENT', text, '1000000007')
   .add('HOUSE_ADS', jsonList, v => {
     const origin = sitesOrigin(v)
     return origin ? sampleHouseAds(origin, adUnitsOf(v)) : []
@@ -335,7 +336,7 @@ function siteBasesOf(v: Variables): Record<SiteName, string> {
 }
 
 type AdUnitVariables = Readonly<Record<'AD_UNIT_SPLASH' | 'AD_UNIT_FEED' | 'AD_UNIT_CONTENT' | 'AD_UNIT_INTERSTITIAL'
-  | 'AD_UNIT_INTERACTIVE' | 'AD_UNIT_REWARDED_VIDEO', string>>
+  | 'AD_UNIT_INTERACTIVE' | 'AD_UNIT_REWARDED_VIDEO' | 'AD_UNIT_ELEMENT', string>>
 
 /** The ad unit id of each placement. */
 function adUnitsOf(v: AdUnitVariables): Record<string, string> {
@@ -346,6 +347,7 @@ function adUnitsOf(v: AdUnitVariables): Record<string, string> {
     interstitial: v.AD_UNIT_INTERSTITIAL,
     interactive: v.AD_UNIT_INTERACTIVE,
     rewardedVideo: v.AD_UNIT_REWARDED_VIDEO,
+    element: v.AD_UNIT_ELEMENT,
   }
 }
 

@@ -42,7 +42,10 @@ function page<T>(rows: T[], query: Query, fallback: number): T[] {
   return rows.slice((p - 1) * size, p * size)
 }
 
-/** Rows whose field holds the word or is held by it ("当归尾" finds "当归", "当" finds both). */
+/**
+ * Rows whose field holds the word or is held by it ("当归尾" finds "当归", "当" finds both); a word that finds nothing
+ * gets an empty list, as the lookups answer.
+ */
 function lookup(rows: Row[], field: string, text: string | undefined, fallback: number, query: Query, sites: string) {
   const wanted = (text ?? '').trim()
   if (!wanted) return badParams
@@ -50,7 +53,7 @@ function lookup(rows: Row[], field: string, text: string | undefined, fallback: 
     const value = String(r[field] ?? '')
     return value.includes(wanted) || wanted.includes(value)
   })
-  return found.length ? ok(withSites(found.slice(0, count(query, fallback)), sites)) : empty
+  return ok(withSites(found.slice(0, count(query, fallback)), sites))
 }
 
 function mixed(sites: string): NewsItem[] {

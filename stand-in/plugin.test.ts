@@ -71,7 +71,6 @@ describe('the news data stand-in', () => {
   })
 
   it.each([
-    ['zhongyao', '&num=10&word=%E6%B2%A1%E6%9C%89'],
     ['zhongyao', '&num=10&word='],
     ['pet', ''],
     ['allnews', '&num=50&col=999'],
@@ -80,6 +79,17 @@ describe('the news data stand-in', () => {
     const body = await news(name, query)
     expect(body.code).not.toBe(200)
     expect(body.newslist).toBeUndefined()
+  })
+
+  it.each([
+    ['zhongyao', '&num=10&word=%E6%B2%A1%E6%9C%89'],
+    ['yaopin', '&num=10&word=a%26b'],
+    ['nutrient', '&mode=0&word=%E7%9F%B3%E5%A4%B4'],
+    ['starinfo', '&num=10&name=%E6%97%A0%E5%90%8D'],
+    ['pet', '&name=%E9%BE%99'],
+  ])('answers %s%s, a word it does not know, with an empty list', async (name, query) => {
+    const body = await news(name, query)
+    expect(body).toEqual(expect.objectContaining({ code: 200, newslist: [] }))
   })
 
   it('keeps `num` as the most items and gives a week of weather for any city', async () => {

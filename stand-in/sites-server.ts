@@ -54,6 +54,8 @@ export async function buildSitesServer(o: { logger?: boolean | object } = {}): P
   // the news portal's mobile page behind the news centre's quick-news tile
   app.get('/mob/', async (_request, reply) => sendHtml(reply, homePage()))
   app.get('/search', async (request, reply) => sendHtml(reply, searchPage(firstValues(request.query))))
+  // the video search takes its words in the path
+  app.get('/ugsearch/*', async (request, reply) => sendHtml(reply, searchPage({ q: (request.params as { '*': string })['*'] })))
   // the engines' own search paths (`/s?q=`, `/search/?keyword=`, …) all land on the sample engine when they carry words
   app.get('/*', async (request, reply) => {
     const query = firstValues(request.query)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { HttpError, withQuery, type HttpClient, type HttpGetOptions, type HttpResponse } from '@/platform/http'
-import { createNewsDataService, type NewsDataService } from './news-data'
+import { createNewsDataService, lookupPaths, type NewsDataService } from './news-data'
 
 interface Sent { url: string, headers: Record<string, string> | undefined }
 
@@ -122,5 +122,30 @@ describe('the replies', () => {
     const article = await createNewsDataService(client).requestHeadlineContent('top-1')
     expect(article).toEqual(result)
     expect(Object.keys(article!)).toEqual(['uniquekey', 'detail', 'more', 'content'])
+  })
+})
+
+describe('a handed lookup address', () => {
+  const herb = '/relay/newsData/zhongyao/index?num=10&word='
+  it.each<[string, string, string | null]>([
+    ['a typed word', `${herb}${encodeURIComponent('人参')}`, `${herb}${encodeURIComponent('人参')}`],
+    ['"&", "=", "#", "?" and spaces inside the word', `${herb}${encodeURIComponent('a&b=c #?d')}`, `${herb}a%26b%3Dc%20%23%3Fd`],
+    ['an empty word', herb, herb],
+    ['each lookup', '/relay/newsData/pet/index?name=%E7%8C%AB', '/relay/newsData/pet/index?name=%E7%8C%AB'],
+    ['a key slipped in', '/relay/newsData/starinfo/index?key=0123&num=10&name=x', '/relay/newsData/starinfo/index?num=10&name=x'],
+    ['a web address', 'https://m.sogou.com/web?query=x', null],
+    ['another relay service', '/relay/headline/toutiao/content?uniquekey=x', null],
+    ['a news path that is no lookup', '/relay/newsData/tianqi/index?city=x', null],
+    ['a path that walks out', '/relay/newsData/../cloud/zhongyao/index?word=x', null],
+    ['the relay of another origin', 'https://evil.example/relay/newsData/zhongyao/index?word=x', null],
+    ['a broken escape', `${herb}%E4%BA`, null],
+    ['a fragment', `${herb}x#y`, null],
+    ['nothing read yet', '', null],
+  ])('%s', async (_what, src, expected) => {
+    const { client, sent } = fakeClient(() => newslist([{ title: 't', content: 'c' }]))
+    const list = await createNewsDataService(client).requestHandedList(src, lookupPaths)
+    expect(sent.map(s => s.url)).toEqual(expected === null ? [] : [expected])
+    expect(list).toEqual(expected === null ? null : [{ title: 't', content: 'c' }])
+    if (expected !== null) expect(sent[0].headers).toEqual(form)
   })
 })

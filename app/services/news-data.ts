@@ -72,6 +72,46 @@ export interface HeadlineListOptions {
   page?: number
 }
 
+/** The lookups whose relay address the lookup pages hand on; only these are requested from a hand-off. */
+export const lookupPaths = Object.freeze(['/zhongyao/index', '/yaopin/index', '/nutrient/index', '/starinfo/index', '/pet/index'] as const)
+
+/** A news data request as a page is handed it: the endpoint path and its query values, decoded. */
+export interface HandedRequest { path: string, query: Record<string, string> }
+
+const relayPrefix = relayUrl('newsData', '/')
+
+/**
+ * The request a handed address names, when it is a relay address of the news data service (`relayUrl('newsData', …)`)
+ * on one of `paths`; null for anything else (a web address, another service, a path not listed, a broken query). A
+ * `key` in it is dropped: the relay adds the service key.
+ *
+ * @example
+ * handedRequestOf('/relay/newsData/zhongyao/index?num=10&word=%E4%BA%BA%E5%8F%82', lookupPaths)
+ * // { path: '/zhongyao/index', query: { num: '10', word: '人参' } }
+ */
+export function handedRequestOf(src: string, paths: readonly string[]): HandedRequest | null {
+  if (typeof src !== 'string' || !src.startsWith(relayPrefix) || src.includes('#')) return null
+  const rest = src.slice(relayPrefix.length - 1)
+  const mark = rest.indexOf('?')
+  const path = mark < 0 ? rest : rest.slice(0, mark)
+  if (!paths.includes(path)) return null
+  const query: Record<string, string> = {}
+  for (const part of mark < 0 ? [] : rest.slice(mark + 1).split('&')) {
+    if (!part) continue
+    const eq = part.indexOf('=')
+    let name: string, value: string
+    try {
+      name = decodeURIComponent(eq < 0 ? part : part.slice(0, eq))
+      value = eq < 0 ? '' : decodeURIComponent(part.slice(eq + 1))
+    }
+    catch {
+      return null
+    }
+    if (name !== 'key') query[name] = value
+  }
+  return { path, query }
+}
+
 export interface NewsDataService {
   /** `/toutiao/index`: the `data` of `result`. */
   requestHeadlines(type: HeadlineType, options?: HeadlineListOptions): Promise<Headline[] | null>
@@ -79,6 +119,8 @@ export interface NewsDataService {
   requestHeadlineContent(uniquekey: string): Promise<HeadlineArticle | null>
   /** The `newslist` of any news data path, with its query keys in order (`key` is added by the relay). */
   requestNewsList<T = Record<string, unknown>>(path: string, query?: Record<string, QueryValue>): Promise<T[] | null>
+  /** The `newslist` of a handed address (see `handedRequestOf`); null, and nothing sent, when it names none of `paths`. */
+  requestHandedList<T = Record<string, unknown>>(src: string, paths: readonly string[]): Promise<T[] | null>
   /** `/channellist/index` with `num` 50. */
   requestChannelList(): Promise<NewsCategory[] | null>
   /** `/bulletin/index`. */
@@ -137,6 +179,10 @@ export function createNewsDataService(client: HttpClient): NewsDataService {
       return isRecord(result) ? result : null
     },
     requestNewsList: list,
+    async requestHandedList<T>(src: string, paths: readonly string[]) {
+      const request = handedRequestOf(src, paths)
+      return request ? list<T>(request.path, request.query) : null
+    },
     requestChannelList: () => list<NewsCategory>('/channellist/index', { num: '50' }),
     requestBulletin: () => list<NewsBrief>('/bulletin/index'),
     requestNetworkHot: () => list<NewsBrief>('/networkhot/index'),
@@ -157,7 +203,7 @@ export function createNewsDataService(client: HttpClient): NewsDataService {
 export const newsData: NewsDataService = createNewsDataService(http)
 
 export const {
-  requestHeadlines, requestHeadlineContent, requestNewsList, requestChannelList, requestBulletin, requestNetworkHot,
+  requestHeadlines, requestHeadlineContent, requestNewsList, requestHandedList, requestChannelList, requestBulletin, requestNetworkHot,
   requestWxHotTopic, requestNetHot, requestWeiboHot, requestDouyinHot, requestChannelNews, requestAllNews,
   requestHandedList,
 } = newsData

@@ -144,6 +144,26 @@ describe('forwarding', () => {
   })
 })
 
+describe('the lookups\' typed words', () => {
+  const lookups = [
+    ['/zhongyao/index?num=10&word=', 'word'], ['/yaopin/index?num=10&word=', 'word'], ['/nutrient/index?mode=0&word=', 'word'],
+    ['/starinfo/index?num=10&name=', 'name'], ['/pet/index?name=', 'name'],
+  ] as const
+  it.each(['a&b', 'x=y', '#', '?', 'a b', '', '人参'])('%j reaches every lookup whole, with the key the app never sent', async (word) => {
+    for (const [address, wordKey] of lookups) {
+      seen = []
+      logs = ''
+      const res = await get(`/relay/newsData${address}${encodeURIComponent(word)}`)
+      expect(res.status).toBe(200)
+      const sent = new URL(seen[0], upstreamBase)
+      expect(sent.searchParams.get(wordKey)).toBe(word)
+      expect(sent.searchParams.get('key')).toBe(keys.NEWS_DATA_KEY)
+      expect([...sent.searchParams.keys()]).toEqual(['key', ...new URLSearchParams(address.split('?')[1]).keys()])
+      expect(logs).not.toContain(keys.NEWS_DATA_KEY)
+    }
+  })
+})
+
 describe('faults of the service', () => {
   it('answers 504 when the service is slower than the time-out', async () => {
     respond = async () => { await new Promise(r => setTimeout(r, 1000)); return { late: true } }
