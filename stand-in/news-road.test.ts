@@ -104,7 +104,7 @@ describe('the sheets the news centre opens', () => {
   it('the hot lists the sheets are handed come through the relay, some words holding "&", "#" and spaces', async () => {
     const words: string[] = []
     for (const [path, field] of [['/nethot/index', 'keyword'], ['/weibohot/index', 'hotword'], ['/wxhottopic/index', 'word'], ['/douyinhot/index', 'word']]) {
-      const rows = (await news.requestHandedList<Record<string, string>>(`/relay/newsData${path}`))!
+      const rows = (await news.requestHandedHotList<Record<string, string>>(`/relay/newsData${path}`))!
       expect(rows.length, path).toBeGreaterThan(0)
       words.push(...rows.map(r => r[field]))
     }

@@ -40,7 +40,7 @@ describe('the requests', () => {
     ['the whole hot search', s => s.requestNetHot(true), '/relay/newsData/nethot/index?num=50&rand=1', form],
     ['a channel', s => s.requestChannelNews('/blockchain/index'), '/relay/newsData/blockchain/index?num=50&rand=1', form],
     ['a category\'s news', s => s.requestAllNews(13), '/relay/newsData/allnews/index?num=50&col=13', form],
-    ['a handed list', s => s.requestHandedList('/relay/newsData/douyinhot/index'), '/relay/newsData/douyinhot/index', form],
+    ['a handed list', s => s.requestHandedHotList('/relay/newsData/douyinhot/index'), '/relay/newsData/douyinhot/index', form],
     ['a category id with "&"', s => s.requestAllNews('1&num=1'), '/relay/newsData/allnews/index?num=50&col=1%26num%3D1', form],
   ])('%s go through the relay, with no key of their own', async (_name, call, url, headers) => {
     const { client, sent } = fakeClient(() => status(500, ''))
@@ -52,7 +52,7 @@ describe('the requests', () => {
   it.each(['', '/relay/newsData/allnews/index', '/relay/newsData/nethot/index?num=1', 'https://evil.example/relay/newsData/nethot/index', '/relay/headline/toutiao/index'])(
     'asks for no handed list at %j, which is none of the hot lists', async (src) => {
       const { client, sent } = fakeClient(() => status(200, { newslist: [] }))
-      expect(await createNewsDataService(client).requestHandedList(src)).toBeNull()
+      expect(await createNewsDataService(client).requestHandedHotList(src)).toBeNull()
       expect(sent).toEqual([])
     })
 

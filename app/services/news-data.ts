@@ -139,8 +139,8 @@ export interface NewsDataService {
   requestChannelNews(path: string): Promise<ChannelNewsItem[] | null>
   /** `/allnews/index` of one category, with `num` 50. */
   requestAllNews(col: string | number): Promise<ChannelNewsItem[] | null>
-  /** The list of a handed list address (`handedListPath`), with no query keys; null, asking nothing, for any other. */
-  requestHandedList<T = Record<string, unknown>>(src: string): Promise<T[] | null>
+  /** The list of a handed hot-list address (`handedListPath`), with no query keys; null, asking nothing, for any other. */
+  requestHandedHotList<T = Record<string, unknown>>(src: string): Promise<T[] | null>
 }
 
 /**
@@ -192,7 +192,7 @@ export function createNewsDataService(client: HttpClient): NewsDataService {
     requestDouyinHot: () => list<HotWord>('/douyinhot/index'),
     requestChannelNews: path => list<ChannelNewsItem>(path, { num: '50', rand: '1' }),
     requestAllNews: col => list<ChannelNewsItem>('/allnews/index', { num: '50', col: String(col) }),
-    async requestHandedList<T>(src: string) {
+    async requestHandedHotList<T>(src: string) {
       const path = handedListPath(src)
       return path ? list<T>(path) : null
     },
@@ -205,5 +205,5 @@ export const newsData: NewsDataService = createNewsDataService(http)
 export const {
   requestHeadlines, requestHeadlineContent, requestNewsList, requestHandedList, requestChannelList, requestBulletin, requestNetworkHot,
   requestWxHotTopic, requestNetHot, requestWeiboHot, requestDouyinHot, requestChannelNews, requestAllNews,
-  requestHandedList,
+  requestHandedHotList,
 } = newsData
