@@ -77,8 +77,11 @@ test('the dashboard shows the figures and regions, and opens the region, data-so
 test('the policy page opens the account-closing page, and asks before signing out and stays', async ({ page, request }) => {
   await signIn(page, request)
   await openApp(page)
-  await push(page, policy)
+  // the settings page's "隐私政策" opens it
+  await push(page, '/pages/ucenter/settings/settings')
+  await layer(page, '/pages/ucenter/settings/settings').getByText('隐私政策', { exact: true }).click()
   const p = layer(page, policy)
+  await expect(p).toBeVisible()
   await p.locator('[data-deactivate]').click()
   await expect(layer(page, '/pages/ucenter/settings/deactivate/deactivate')).toBeVisible()
   await page.goBack()

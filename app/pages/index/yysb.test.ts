@@ -156,6 +156,8 @@ describe('"搜索" and "返回"', () => {
   it('with an empty area still hands over the empty text and opens the next page; "返回" goes back', async () => {
     const w = await openPage()
     await tapText(w, '搜索')
+    // the push follows the hand-off write, which answers in a later task
+    await vi.waitFor(() => expect(moves()).toHaveLength(1))
     await tapText(w, '返回')
     expect(storage.getSync('popup')).toBe(JSON.stringify({ src: '' }))
     expect(moves()).toEqual(['push {"url":"/pages/kuaisou/yysou","animationType":"slide-in-bottom","animationDuration":200}', 'back'])
