@@ -45,6 +45,8 @@ export const siteTable = [
   // portals
   { name: 'newsPortal', variable: 'SITE_NEWS_PORTAL_BASE', real: 'https://news.sina.cn' },
   { name: 'hotListAggregator', variable: 'SITE_HOT_LISTS_BASE', real: 'https://tophub.today' },
+  // the maker's shopping site
+  { name: 'shopSite', variable: 'SITE_SHOP_BASE', real: 'https://shop.nivo.example' },
 ] as const
 
 /** The name of a site in `sites`. */
