@@ -138,7 +138,10 @@ export async function anchorTap(page: Page): Promise<number> {
 
 /** Back to the start page alone, its closing animation done. */
 export async function backHome(page: Page) {
-  await page.goBack()
+  // the video-ad page closes itself beneath the ads it shows: those are closed, top first, as a user closes them
+  await page.waitForTimeout(100)
+  if (await page.locator('[data-route]').count() > 1) await page.goBack()
+  await page.evaluate(() => { for (const close of [...document.querySelectorAll<HTMLElement>('.ad-overlay .ad-close')].reverse()) close.click() })
   await page.waitForFunction(() => document.querySelectorAll('[data-route]').length === 1, null, { timeout: 15_000 })
   await page.waitForTimeout(150)
 }

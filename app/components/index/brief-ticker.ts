@@ -18,6 +18,7 @@ export function briefEntries(data: unknown): BriefEntry[] {
 export const briefCard = defineComponent({
   name: 'sell-quickly-list',
   props: {
+    // eslint-disable-next-line vue/prop-name-casing -- the property's name is the card's contract with whoever places it
     list_data: { type: [Object, Array] as PropType<Record<string, unknown> | unknown[]>, default: () => ({}) },
   },
   data() {
