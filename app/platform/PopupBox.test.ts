@@ -55,8 +55,8 @@ describe('PopupBox', () => {
     expect(wrapper.find('.panel').exists()).toBe(false)
   })
 
-  it('with keepMounted keeps the content it first opened with, hidden while closed', async () => {
-    const { wrapper, api } = mountBox({ keepMounted: true })
+  it('with keepContent keeps the content it first opened with, hidden while closed', async () => {
+    const { wrapper, api } = mountBox({ keepContent: true })
     expect(wrapper.find('.panel').exists()).toBe(false)
     api.open()
     await wrapper.vm.$nextTick()
