@@ -116,9 +116,11 @@ export async function tapToFirstFrame(page: Page, control: StartControl): Promis
     ;(window as unknown as { nivoBench: { tapAt: number | null } }).nivoBench.tapAt = null
   })
   await control.tap(page)
-  await page.waitForFunction(() => performance.getEntriesByName('nivo:move:painted').length > 0, null, { timeout: 15_000 })
+  // the top route as the first frame left it: a page may close itself soon after (the video-ad page does)
+  const route = await page.waitForFunction(() => performance.getEntriesByName('nivo:move:painted').length > 0
+    && ([...document.querySelectorAll('[data-route]')].at(-1)?.getAttribute('data-route') ?? ''), null, { timeout: 15_000 })
+    .then(handle => handle.jsonValue())
     .catch((e: Error) => topRoute(page).then((r) => { throw new Error(`${control.name}: no first frame (top: ${r}): ${e.message}`) }))
-  const route = await topRoute(page)
   if (route !== control.route.replace(/^\//, '')) throw new Error(`${control.name} opened ${route}, not ${control.route}`)
   return page.evaluate(() => performance.getEntriesByName('nivo:move:painted')[0].startTime
     - (window as unknown as { nivoBench: { tapAt: number } }).nivoBench.tapAt)
@@ -138,7 +140,14 @@ export async function anchorTap(page: Page): Promise<number> {
 
 /** Back to the start page alone, its closing animation done. */
 export async function backHome(page: Page) {
-  await page.goBack()
+  if (await topRoute(page) === 'pages/index/shiping' || await page.locator('.ad-overlay').count() > 0) {
+    // the video-ad page closes itself beneath the ads it shows: those are closed, top first, as a user closes them
+    await page.waitForFunction(() => document.querySelectorAll('[data-route]').length === 1 && document.querySelector('.ad-overlay--dialog'), null, { timeout: 15_000 })
+    await page.evaluate(() => { for (const close of [...document.querySelectorAll<HTMLElement>('.ad-overlay .ad-close')].reverse()) close.click() })
+    await page.waitForFunction(() => !document.querySelector('.ad-overlay'), null, { timeout: 15_000 })
+  } else {
+    await page.goBack()
+  }
   await page.waitForFunction(() => document.querySelectorAll('[data-route]').length === 1, null, { timeout: 15_000 })
   await page.waitForTimeout(150)
 }

@@ -20,8 +20,11 @@ test('the entry page opens at a phone viewport', async ({ page }) => {
   expect(errors).toEqual([])
 })
 
+// Pages that do not stay to be closed: the dispatcher becomes the entry page (whose back leaves the app) and the
+// video-ad page closes itself beneath its ads. e2e/start-pages.spec.ts opens both.
+const notWalked = new Set(['/pages/index/zhuye', '/pages/index/shiping'])
 // the routes in four runs, so that the workers share them
-const others = routes.slice(1).map(r => r.route)
+const others = routes.slice(1).map(r => r.route).filter(route => !notWalked.has(route))
 const runs = 4
 for (let run = 0; run < runs; run++) {
   const mine = others.filter((_, i) => i % runs === run)

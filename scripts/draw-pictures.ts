@@ -51,6 +51,14 @@ const pictures: readonly Picture[] = [
   { src: 'index/kaisuo.svg', out: 'index/kaisuo.png', width: 96, height: 96 },
   // the voice page's microphone
   { src: 'index/yy.svg', out: 'yy.png', width: 192, height: 192 },
+  // the second start page and the more page
+  { src: 'index2/jisuanqi.svg', out: 'jisuanqi.png', width: 96, height: 96 },
+  { src: 'index2/tianqi.svg', out: 'tianqi.png', width: 96, height: 96 },
+  { src: 'index2/gouwu.svg', out: 'biao/gouwu.png', width: 96, height: 96 },
+  { src: 'index2/chuangkou.svg', out: 'chuangkou.png', width: 96, height: 96 },
+  { src: 'index2/xiaochengxu.svg', out: 'guide/xcx.png', width: 300, height: 300 },
+  { src: 'more/bj.svg', out: 'bj.png', width: 750, height: 300 },
+  { src: 'more/gw.svg', out: 'gw.png', width: 160, height: 160 },
   // the browsing page's bottom bar
   { src: 'view/fanhui.svg', out: 'fanhui.png', width: 96, height: 96 },
   { src: 'view/zhuye.svg', out: 'zhuye.png', width: 96, height: 96 },

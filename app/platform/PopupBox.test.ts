@@ -55,6 +55,24 @@ describe('PopupBox', () => {
     expect(wrapper.find('.panel').exists()).toBe(false)
   })
 
+  it('with keepContent keeps the content it first opened with, hidden while closed', async () => {
+    const { wrapper, api } = mountBox({ keepContent: true })
+    expect(wrapper.find('.panel').exists()).toBe(false)
+    api.open()
+    await wrapper.vm.$nextTick()
+    const panel = wrapper.get('.panel').element
+    api.close()
+    vi.advanceTimersByTime(1000)
+    await wrapper.vm.$nextTick()
+    expect(wrapper.get('.panel').element).toBe(panel)
+    expect(wrapper.get('.popup-box').attributes('style')).toContain('display: none')
+    api.open()
+    await wrapper.vm.$nextTick()
+    expect(wrapper.get('.panel').element).toBe(panel)
+    expect(wrapper.get('.popup-box').attributes('style') ?? '').not.toContain('display: none')
+    expect(wrapper.get('.popup-content').attributes('style') ?? '').not.toContain('display: none')
+  })
+
   it('keeps its layer for the leave animation, and an opening during it keeps the pop-up', async () => {
     const { wrapper, api } = mountBox({ type: 'bottom' })
     api.open()

@@ -192,6 +192,23 @@ describe('after destroy', () => {
     await vi.advanceTimersByTimeAsync(10_000)
     expect(onClose).not.toHaveBeenCalled()
   })
+
+  it('a shown interstitial outlives it: it stays until closed, reports nothing and shows no more', async () => {
+    const { ads } = service()
+    const placement = ads.createInterstitialAd({ adpid: 'pop' })
+    const onClose = vi.fn()
+    placement.onClose(onClose)
+    await settle()
+    await placement.show()
+    placement.destroy()
+    await rendered()
+    expect(overlays()).toHaveLength(1)
+    expect(await outcome(placement.show())).toEqual({ error: { code: -5005, message: 'ad destroyed' } })
+    click('.ad-close')
+    await rendered()
+    expect(overlays()).toHaveLength(0)
+    expect(onClose).not.toHaveBeenCalled()
+  })
 })
 
 it('a rewarded video earns its reward only when it stayed on for 5 s', async () => {

@@ -57,7 +57,10 @@ export interface PlacementAd<Close = void> {
   load(): Promise<void>
   /** Waits for a load under way (or starts one after a failed one), then draws the ad; answers once it shows. */
   show(): Promise<void>
-  /** Removes the ad (without a close event) and ends it. */
+  /**
+   * Ends the ad: no more events, loads or shows. A shown interactive or rewarded ad is removed (without a close
+   * event); a shown interstitial stays on the screen until the user closes it.
+   */
   destroy(): void
   onLoad(listener: (info: AdInfo) => void): void
   /** Without a listener: removes them all. */
@@ -256,7 +259,9 @@ export function createAdService(setup: AdServiceSetup = {}): AdService {
       destroy() {
         if (destroyed) return
         destroyed = true
-        takeDown()
+        // a shown interstitial belongs to the app, not to the page that showed it (which often closes at once):
+        // it stays until the user closes it, reporting to nobody
+        if (kind !== 'interstitial') takeDown()
         for (const timer of timers) clearTimeout(timer)
         timers.clear()
         pending = null

@@ -339,3 +339,13 @@ describe('start page, calculator pop-up', () => {
     expect([boxHidden(w), lines(w)]).toEqual([false, ['1 + 2 =', '3']])
   })
 })
+
+describe('start page, cards placed by no page', () => {
+  it('registers the brief and grid cards, each loaded only when placed', async () => {
+    const registered = (Index as unknown as { components: Record<string, { __asyncLoader?: () => Promise<{ name?: string }> }> }).components
+    const cards = ['sellQuickly', 'sellQuicklyList', 'identifyList'].map(name => registered[name])
+    expect(cards.map(card => typeof card?.__asyncLoader)).toEqual(['function', 'function', 'function'])
+    const loaded = await Promise.all(cards.map(card => card.__asyncLoader!()))
+    expect(loaded.map(card => card.name)).toEqual(['sell-quickly-list', 'sell-quickly-list', undefined])
+  })
+})
