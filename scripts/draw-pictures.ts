@@ -97,6 +97,13 @@ const pictures: readonly Picture[] = [
   { src: 'jieshao/slide-a.svg', out: 'jieshao/slide-a.jpg', width: 750, height: 1624 },
   { src: 'jieshao/slide-b.svg', out: 'jieshao/slide-b.jpg', width: 750, height: 1624 },
   { src: 'jieshao/back.svg', out: 'jieshao/back.png', width: 96, height: 96 },
+  // the minesweeper board
+  { src: 'saolei/smile2.svg', out: 'saolei/smile2.png', width: 96, height: 96 },
+  { src: 'saolei/smile.svg', out: 'saolei/smile.png', width: 96, height: 96 },
+  { src: 'saolei/dead.svg', out: 'saolei/dead.png', width: 96, height: 96 },
+  { src: 'saolei/flag.svg', out: 'saolei/flag.png', width: 96, height: 96 },
+  { src: 'saolei/boom.svg', out: 'saolei/boom.png', width: 96, height: 96 },
+  { src: 'saolei/error.svg', out: 'saolei/error.png', width: 96, height: 96 },
 ]
 
 // the engine chooser's engines and the quick-search sites
