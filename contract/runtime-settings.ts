@@ -45,6 +45,10 @@ export const siteTable = [
   // portals
   { name: 'newsPortal', variable: 'SITE_NEWS_PORTAL_BASE', real: 'https://news.sina.cn' },
   { name: 'hotListAggregator', variable: 'SITE_HOT_LISTS_BASE', real: 'https://tophub.today' },
+  // the game sites of the game centre and the games hub, and the host of the portal's pictures
+  { name: 'h5GameSite', variable: 'SITE_H5_GAME_BASE', real: 'https://h5-games.example.com' },
+  { name: 'h5GamePortal', variable: 'SITE_H5_GAME_PORTAL_BASE', real: 'https://game-portal.example.com' },
+  { name: 'h5GamePortalPictures', variable: 'SITE_H5_GAME_PICTURES_BASE', real: 'https://pictures.game-portal.example.com' },
 ] as const
 
 /** The name of a site in `sites`. */
