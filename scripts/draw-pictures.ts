@@ -104,6 +104,9 @@ const pictures: readonly Picture[] = [
   { src: 'saolei/flag.svg', out: 'saolei/flag.png', width: 96, height: 96 },
   { src: 'saolei/boom.svg', out: 'saolei/boom.png', width: 96, height: 96 },
   { src: 'saolei/error.svg', out: 'saolei/error.png', width: 96, height: 96 },
+  // the game centre's ad tile and the games hub's capsule
+  { src: 'youxi/logologo.svg', out: 'logologo.png', width: 192, height: 192 },
+  { src: 'youxi/gengduoxcx.svg', out: 'gengduoxcx.png', width: 96, height: 96 },
 ]
 
 // the engine chooser's engines and the quick-search sites
