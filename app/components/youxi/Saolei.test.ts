@@ -108,6 +108,7 @@ describe('the minesweeper board', () => {
     await longPress(w, 2, 2)
     expect(picture(w)).toEqual(['...', '...', '..f'])
     expect(rest(w)).toBe('剩余：0')
+    expect(cell(w, 2, 2).find('img').attributes('src')).toBe(saoleiPictures.flag)
     await tap(w, 2, 2)
     expect(picture(w)).toEqual(['...', '...', '..f'])
     await longPress(w, 2, 2)
