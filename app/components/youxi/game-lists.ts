@@ -25,12 +25,12 @@ export interface HubTile {
   bar: number
   picture: string
   pictureOnPortal?: boolean
+  /** Written from the hub's folder, so a built-in game opens beside the hub. */
   route?: PageAddress
   portalPath?: string
 }
 
 const hubIcon = '/static/icon/bing.jpeg'
-// the built-in games open beside the hub, whichever folder it is in
 
 /** The games hub's eight tiles: three built-in games, four portal games and the portal itself. */
 export const hubTiles: readonly HubTile[] = Object.freeze<HubTile[]>([
