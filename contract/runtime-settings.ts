@@ -59,6 +59,10 @@ export const siteTable = [
   { name: 'searchPortal', variable: 'SITE_SEARCH_PORTAL_BASE', real: 'https://m.hao123.com', standInPath: '/search-portal' },
   // the hot lists' own searches (Sogou's and Toutiao's are the engines')
   { name: 'weibo', variable: 'SITE_WEIBO_BASE', real: 'https://s.weibo.com' },
+  // the game sites of the game centre and the games hub, and the host of the portal's pictures
+  { name: 'h5GameSite', variable: 'SITE_H5_GAME_BASE', real: 'https://h5-games.example.com' },
+  { name: 'h5GamePortal', variable: 'SITE_H5_GAME_PORTAL_BASE', real: 'https://game-portal.example.com' },
+  { name: 'h5GamePortalPictures', variable: 'SITE_H5_GAME_PICTURES_BASE', real: 'https://pictures.game-portal.example.com' },
 ] as const
 
 /** The name of a site in `sites`. */

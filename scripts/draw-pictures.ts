@@ -147,6 +147,15 @@ const pictures: readonly Picture[] = [
   { src: 'resou/wbrs.svg', out: 'wbrs.png', width: 750, height: 425 },
   { src: 'resou/dyrd.svg', out: 'dyrd.png', width: 750, height: 425 },
   { src: 'resou/nivoresou.svg', out: 'resou/nivoresou.png', width: 750, height: 300 },
+  // the minesweeper board
+  { src: 'saolei/smile2.svg', out: 'saolei/smile2.png', width: 96, height: 96 },
+  { src: 'saolei/smile.svg', out: 'saolei/smile.png', width: 96, height: 96 },
+  { src: 'saolei/dead.svg', out: 'saolei/dead.png', width: 96, height: 96 },
+  { src: 'saolei/flag.svg', out: 'saolei/flag.png', width: 96, height: 96 },
+  { src: 'saolei/boom.svg', out: 'saolei/boom.png', width: 96, height: 96 },
+  { src: 'saolei/error.svg', out: 'saolei/error.png', width: 96, height: 96 },
+  // the game centre's ad tile and the games hub's capsule
+  { src: 'youxi/logologo.svg', out: 'logologo.png', width: 192, height: 192 },
 ]
 
 // the engine chooser's engines and the quick-search sites

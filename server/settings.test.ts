@@ -31,7 +31,7 @@ describe('loadSettings', () => {
 
   it('gives every engine and quick-search site a base, the two medical sites on plain http without the stand-ins', () => {
     const sites = loadSettings({ STAND_IN: '0' }).runtime.sites
-    expect(Object.keys(sites)).toHaveLength(siteTable.length)
+    expect(Object.keys(sites)).toEqual(siteTable.map(site => site.name))
     expect(Object.entries(sites).filter(([, base]) => base.startsWith('http:')).map(([name]) => name)).toEqual(['kswys', 'jk39'])
     expect(loadSettings({ SITE_QUARK_BASE: 'https://q.example.test' }).runtime.sites.quark).toBe('https://q.example.test')
   })

@@ -240,3 +240,19 @@ describe('the web view\'s test pages', () => {
     expect(await res.text()).toContain('<title>慢速页面</title>')
   })
 })
+
+describe('the sample game sites', () => {
+  it.each([
+    ['/game/928/', 200, 'text/html', '回家过年'],
+    ['/player/200830.htm', 200, 'text/html', '合成大西瓜'],
+    ['/Public/Games/shareLogo/928.png', 200, 'image/png', ''],
+    ['/game/140140/199/198515_387675.jpg', 200, 'image/jpeg', ''],
+    ['/game/1/', 404, 'text/plain', ''],
+    ['/player/..%2Fweb%2Fa', 404, 'text/plain', ''],
+  ])('%s answers %i %s', async (path, status, type, text) => {
+    const res = await get(path)
+    expect(res.status).toBe(status)
+    expect(res.headers.get('content-type')).toContain(type)
+    if (text) expect(await res.text()).toContain(text)
+  })
+})

@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOpt
 import { loadSharp } from '../server/files/load-sharp'
 import { firstValues } from './data'
 import {
-  articlePage, homePage, ownSitePage, ownSitePages, samplePicture, searchKeys, searchPage, shopItemPage, shopPage, testPage, trackerScript,
+  articlePage, gamePage, homePage, ownSitePage, ownSitePages, samplePicture, searchKeys, searchPage, shopItemPage, shopPage, testPage, trackerScript,
   type OwnSitePath, type TestPageName,
 } from './sites'
 
@@ -88,6 +88,31 @@ export async function buildSitesServer(o: { logger?: boolean | object } = {}): P
     if (m[2] === 'svg') return reply.header('content-type', 'image/svg+xml').send(svg)
     const sharp = await loadSharp()
     return reply.header('content-type', 'image/png').send(await sharp(Buffer.from(svg)).png().toBuffer())
+  })
+
+  // the game site's and the game portal's pages and pictures, at their real paths
+  const sendGame = (reply: FastifyReply, id: string) => {
+    const html = gamePage(id)
+    return html ? sendHtml(reply, html) : notFound(reply)
+  }
+  app.get('/game/:id/', async (request, reply) => sendGame(reply, (request.params as { id: string }).id))
+  app.get('/player/:page', async (request, reply) => {
+    const m = /^(\d{1,9})\.htm$/.exec((request.params as { page: string }).page)
+    return m ? sendGame(reply, m[1]) : notFound(reply)
+  })
+  const sendGamePicture = async (reply: FastifyReply, name: string, format: 'png' | 'jpeg') => {
+    const sharp = await loadSharp()
+    const picture = sharp(Buffer.from(samplePicture(`game-${name}.svg`)))
+    reply.header('cache-control', 'public, max-age=86400').header('content-type', `image/${format}`)
+    return reply.send(await (format === 'png' ? picture.png() : picture.jpeg()).toBuffer())
+  }
+  app.get('/Public/Games/shareLogo/:name', async (request, reply) => {
+    const m = /^(\d{1,9})\.png$/.exec((request.params as { name: string }).name)
+    return m ? sendGamePicture(reply, m[1], 'png') : notFound(reply, '没有这张图片')
+  })
+  app.get('/game/140140/:folder/:name', async (request, reply) => {
+    const m = /^(\d{1,9}_\d{1,9})\.jpg$/.exec((request.params as { name: string }).name)
+    return m ? sendGamePicture(reply, m[1], 'jpeg') : notFound(reply, '没有这张图片')
   })
 
   app.get('/web/a', async (_request, reply) => sendTestPage(reply, 'a'))

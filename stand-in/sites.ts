@@ -146,3 +146,17 @@ export function samplePicture(name: string): string {
     + `<rect x="6" y="6" width="308" height="188" fill="none" stroke="#fff" stroke-width="4" rx="10"/>`
     + `</svg>`
 }
+
+/** The games of the sample game site and game portal, by the number in their paths. */
+const sampleGames: Record<string, string> = {
+  928: '回家过年', 917: '奇葩动物园', 896: '拆盲盒', 925: '水果大清仓', 906: '定位发车', 904: '荤素搭配',
+  912: '百米钉钉', 918: '飞天软糖', 916: '积少成多', 894: '捡松果', 911: '暴力厨房', 927: '收集蜂蜜',
+  198515: '冰娃火娃', 199288: '画条腿快跑', 200830: '合成大西瓜', 201698: '借力求生',
+}
+
+/** A sample game's page: its name and a note that the game itself is not here; null for a number we do not have. */
+export function gamePage(id: string): string | null {
+  const title = sampleGames[id]
+  if (!title) return null
+  return page('尼沃示例游戏', title, '#ff8a1f', `<p>${escapeHtml(title)}：示例站点上的小游戏页面。</p>`)
+}
