@@ -36,6 +36,8 @@ test('a call that failed while offline runs once more when the network is back',
     if (!offline && calls.at(-1) === 'checkVersion' && !calls.slice(0, -1).includes('checkVersion')) {
       offline = true
       await context.setOffline(true)
+      // the page hears of the change a moment later; a phone that fails a call for want of a network has heard of it
+      await page.waitForFunction(() => !navigator.onLine)
     }
     return offline ? route.abort('internetdisconnected') : route.continue()
   })
