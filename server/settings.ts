@@ -70,6 +70,8 @@ export interface ServerSettings {
   databaseUrl?: string
   /** Mount the local stand-ins of the outside services and point the service settings at them. */
   standIn: boolean
+  /** Sample articles go into an empty article table at start. */
+  sampleArticles: boolean
   sessionTtlMs: number
   logLevel: string
   /** Take the client address from X-Forwarded-For (behind a proxy only). */
@@ -211,6 +213,8 @@ const variables = withSites
   })
   // the sentence the app's stand-in speech recogniser hears; empty: the device's own recogniser
   .add('SPEECH_STAND_IN', text, '')
+  // sample articles written into an empty article table at start, for development
+  .add('SAMPLE_ARTICLES', flag, v => v.STAND_IN)
   // sign-in and registration attempts
   .add('SIGNIN_MAX_FAILURES', count, 10)
   .add('REGISTER_MAX_ATTEMPTS', count, 20)
@@ -264,6 +268,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     dataDir: resolve(v.DATA_DIR),
     databaseUrl: v.DATABASE_URL,
     standIn: v.STAND_IN,
+    sampleArticles: v.SAMPLE_ARTICLES,
     sessionTtlMs: v.SESSION_TTL_MS,
     logLevel: v.LOG_LEVEL,
     trustProxy: v.TRUST_PROXY,
