@@ -215,6 +215,8 @@ const variables = withSites
   .add('SPEECH_STAND_IN', text, '')
   // sample articles written into an empty article table at start, for development
   .add('SAMPLE_ARTICLES', flag, v => v.STAND_IN)
+  // the word an empty article search hands back
+  .add('ARTICLE_HOT_WORD', text, 'NIVO')
   // sign-in and registration attempts
   .add('SIGNIN_MAX_FAILURES', count, 10)
   .add('REGISTER_MAX_ATTEMPTS', count, 20)
@@ -328,6 +330,7 @@ function runtimeSettings(v: Variables, relay: ContentRelaySettings): RuntimeSett
     searchPartnerCode: v.SEARCH_PARTNER_CODE,
     faviconBase: v.FAVICON_BASE,
     speechStandIn: v.SPEECH_STAND_IN,
+    articleHotWord: v.ARTICLE_HOT_WORD,
     contentRelay: relay.publicOrigin ? { port: relay.port, origin: relay.publicOrigin } : { port: relay.port },
   }
 }
