@@ -26,7 +26,7 @@ const samples: Sample[] = [
     title: '带脚本的正文',
     author: authors[1]._id,
     age: 80 * day,
-    content: '<p>正文里的脚本不会运行。</p><script>window.__sampleScriptRan = true</script><img src="x" onerror="window.__sampleScriptRan = true">',
+    content: '<p>正文里的脚本不会运行。</p><script>window.__sampleScriptRan = true</script><img src="/static/logo.png" onload="window.__sampleScriptRan = true">',
   },
   { title: '未发布的草稿', author: authors[0]._id, status: 0, age: minute },
 ]
