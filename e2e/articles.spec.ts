@@ -78,3 +78,31 @@ test('an article without an author shows no name; the English placeholder follow
   await expect(article.locator('.article-detail__date')).toBeVisible()
   await expect(article.locator('.article-detail__name')).toHaveText('')
 })
+
+test('the list loads its next page at its end, and one long pull refreshes it once', async ({ page }) => {
+  await openApp(page)
+  const queries: string[] = []
+  page.on('request', (r) => { if (r.url().endsWith('/cloud/db') && (r.postData() ?? '').includes('"news-articles"')) queries.push(r.postData() ?? '') })
+  await push(page, list)
+  const scroller = layer(page, list).locator('.db-list')
+  await expect(layer(page, list).locator('.article-row')).toHaveCount(10)
+  expect(queries).toHaveLength(1)
+  await scroller.evaluate((el) => { el.scrollTop = el.scrollHeight })
+  await expect(layer(page, list).getByText('没有更多了')).toBeVisible()
+  expect(JSON.parse(queries[1]).skip).toBe(10)
+
+  await scroller.evaluate((el) => { el.scrollTop = 0 })
+  await scroller.evaluate((el) => {
+    const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 100, clientY: y })
+    const send = (type: string, y: number) => el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)] }))
+    send('touchstart', 200)
+    for (const y of [250, 300, 350, 400, 450]) send('touchmove', y)
+    send('touchend', 450)
+  })
+  await expect.poll(() => queries.length).toBe(3)
+  expect(JSON.parse(queries[2]).skip).toBe(0)
+  await expect(layer(page, list).locator('.article-row')).toHaveCount(10)
+  await expect(layer(page, list).getByText('正在刷新…')).toHaveCount(0)
+  await page.waitForTimeout(300)
+  expect(queries).toHaveLength(3)
+})

@@ -98,6 +98,11 @@ describe('refresh', () => {
     expect(platform.log()).toContain('stopPullDownRefresh')
     expect(w.text()).not.toContain('正在刷新')
     expect(w.findAll('.article-row')).toHaveLength(1)
+    // the same pull, still down after its reload answered
+    db.answer = () => ({ code: 0, data: [row(3)] })
+    await pull(w, 200)
+    expect(db.sent).toHaveLength(2)
+    w.findComponent({ name: 'DbListView' }).vm.$emit('pullEnd')
     await pull(w, 200)
     expect(db.sent).toHaveLength(3)
   })
