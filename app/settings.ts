@@ -29,6 +29,7 @@ export function defaultSettings(): RuntimeSettings {
     appConfig: readAppConfig(undefined), webAddress: origin(), houseAds: [], adUnits: {}, defaultAvatar: '/static/logo.png', sites: {},
     searchPartnerCode: defaultSearchPartnerCode, contentRelay: null, faviconBase: sampleSitesPath,
     speechStandIn: '',
+    articleHotWord: '',
   })
 }
 
@@ -65,7 +66,13 @@ export function readSettings(raw: unknown, problems: string[] = []): RuntimeSett
     contentRelay: readContentRelay(given.contentRelay, problems),
     faviconBase: readFaviconBase(given.faviconBase, problems) ?? fallback.faviconBase,
     speechStandIn: readSpeechStandIn(given.speechStandIn, problems),
+    articleHotWord: typeof given.articleHotWord === 'string' ? given.articleHotWord.slice(0, 200) : readArticleHotWord(given.articleHotWord, problems),
   })
+}
+
+function readArticleHotWord(raw: unknown, problems: string[]): string {
+  if (raw !== undefined) problems.push('articleHotWord must be text')
+  return ''
 }
 
 function readSpeechStandIn(raw: unknown, problems: string[]): string {

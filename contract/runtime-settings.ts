@@ -100,4 +100,6 @@ export interface RuntimeSettings<Pattern = string> {
   faviconBase: string
   /** The sentence the stand-in speech recogniser hears, for development and tests; empty: the device's recogniser. */
   speechStandIn: string
+  /** The word the article search hands back when it is confirmed empty; empty: nothing happens. */
+  articleHotWord: string
 }

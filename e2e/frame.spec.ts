@@ -1,12 +1,13 @@
 import { expect, test } from '@playwright/test'
 import { pageTable as routes } from '../app/pages'
-import { layer, layers, openApp, push, storeAgreement, storeSignIn, watchErrors } from './app'
+import { layer, layers, openApp, push, signIn, storeAgreement, watchErrors } from './app'
 
 // the sign-in entry page opens as the page of the default sign-in kind (the user name's password page)
 const opensAs: Record<string, string> = { '/pages/ucenter/login-page/index/index': '/pages/ucenter/login-page/pwd-login/pwd-login' }
 
-test.beforeEach(async ({ page }) => {
-  await storeSignIn(page)
+// a real account: pages that read the client database send the token, and the back end refuses a made-up one
+test.beforeEach(async ({ page, request }) => {
+  await signIn(page, request)
   await storeAgreement(page)
 })
 

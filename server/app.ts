@@ -6,6 +6,7 @@ import { codes, defaultMessages } from '@contract/cloud-functions'
 import { settingsPath } from '@contract/runtime-settings'
 import { standInPlugin } from '../stand-in/plugin'
 import { cloudDbPlugin } from './cloud/db/plugin'
+import { seedSampleArticles } from './cloud/db/sample-articles'
 import { cloudFunctionsPlugin } from './cloud/functions'
 import { connectDb, type Db } from './db/connect'
 import { filesPlugin } from './files/plugin'
@@ -42,6 +43,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('settings', settings)
   app.decorate('db', db)
   app.setErrorHandler(errorHandler)
+  if (settings.sampleArticles) await seedSampleArticles(db)
 
   await app.register(identityPlugin)
   app.get(settingsPath, (_req, reply) => reply.header('cache-control', 'no-cache').send(settings.runtime))

@@ -70,6 +70,8 @@ export interface ServerSettings {
   databaseUrl?: string
   /** Mount the local stand-ins of the outside services and point the service settings at them. */
   standIn: boolean
+  /** Sample articles go into an empty article table at start. */
+  sampleArticles: boolean
   sessionTtlMs: number
   logLevel: string
   /** Take the client address from X-Forwarded-For (behind a proxy only). */
@@ -212,6 +214,10 @@ const variables = withSites
   })
   // the sentence the app's stand-in speech recogniser hears; empty: the device's own recogniser
   .add('SPEECH_STAND_IN', text, '')
+  // sample articles written into an empty article table at start, for development
+  .add('SAMPLE_ARTICLES', flag, v => v.STAND_IN)
+  // the word an empty article search hands back
+  .add('ARTICLE_HOT_WORD', text, 'NIVO')
   // sign-in and registration attempts
   .add('SIGNIN_MAX_FAILURES', count, 10)
   .add('REGISTER_MAX_ATTEMPTS', count, 20)
@@ -265,6 +271,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     dataDir: resolve(v.DATA_DIR),
     databaseUrl: v.DATABASE_URL,
     standIn: v.STAND_IN,
+    sampleArticles: v.SAMPLE_ARTICLES,
     sessionTtlMs: v.SESSION_TTL_MS,
     logLevel: v.LOG_LEVEL,
     trustProxy: v.TRUST_PROXY,
@@ -324,6 +331,7 @@ function runtimeSettings(v: Variables, relay: ContentRelaySettings): RuntimeSett
     searchPartnerCode: v.SEARCH_PARTNER_CODE,
     faviconBase: v.FAVICON_BASE,
     speechStandIn: v.SPEECH_STAND_IN,
+    articleHotWord: v.ARTICLE_HOT_WORD,
     contentRelay: relay.publicOrigin ? { port: relay.port, origin: relay.publicOrigin } : { port: relay.port },
   }
 }

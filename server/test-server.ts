@@ -80,6 +80,8 @@ async function startOnce(o: TestServerOptions): Promise<TestServer> {
     DATABASE_URL: databaseUrl,
     // many accounts come from one address in tests; the rate-limit tests set their own limits
     REGISTER_MAX_ATTEMPTS: '100000',
+    // each test writes the articles it needs
+    SAMPLE_ARTICLES: '0',
     ...o.env,
   })
   const pgSchema = settings.databaseUrl ? `t_${randomBytes(6).toString('hex')}` : undefined

@@ -13,17 +13,17 @@ beforeAll(async () => {
 })
 afterAll(() => srv.close())
 
-it('adds, lists with the author joined, and keeps each author\'s drafts to themselves', async () => {
-  const draft = await srv.clientDb(alice, { collection: 'news-articles', action: 'add', data: { title: 'draft of alice', article_status: 0 } })
-  const published = await srv.clientDb(alice, { collection: 'news-articles', action: 'add', data: { title: 'news of alice', article_status: 1 } })
-  expect([draft.code, published.code]).toEqual([0, 0])
+it('lists published articles with the author joined, shows no draft to its author, and takes no article from the app', async () => {
+  const { _id: uid } = await srv.db.selectFrom('users').select('_id').where('username', '=', 'alice').executeTakeFirstOrThrow()
+  const row = (_id: string, title: string, article_status: number) => ({ _id, user_id: uid, title, article_status, publish_date: 1, last_modify_date: 1 })
+  await srv.db.insertInto('news_articles').values([row('a00000000000000000000001', 'draft of alice', 0), row('a00000000000000000000002', 'news of alice', 1)]).execute()
   const list = { collection: 'news-articles', action: 'get', where: '"article_status" == 1 || "user_id" == $env.uid', field: 'title,user_id{_id,username}', foreignKey: 'news-articles.user_id' }
-  const own = await srv.clientDb(alice, list)
-  expect(own.data.map((r: { title: string }) => r.title).sort()).toEqual(['draft of alice', 'news of alice'])
-  expect(own.data[0].user_id).toEqual([{ _id: expect.any(String), username: 'alice' }])
-  const other = await srv.clientDb(bob, list)
-  expect(other.data.map((r: { title: string }) => r.title)).toEqual(['news of alice'])
-  expect(await srv.clientDb(bob, { collection: 'news-articles', action: 'update', id: draft.id, data: { title: 'taken' } })).toEqual({ code: 0, updated: 0 })
+  for (const who of [alice, bob]) {
+    const res = await srv.clientDb(who, list)
+    expect(res.data).toEqual([{ _id: 'a00000000000000000000002', title: 'news of alice', user_id: [{ _id: uid, username: 'alice' }] }])
+  }
+  expect(await srv.clientDb(alice, { collection: 'news-articles', action: 'add', data: { title: 'new', article_status: 1 } })).toMatchObject({ code: 'PERMISSION_ERROR' })
+  expect(await srv.clientDb(alice, { collection: 'news-articles', action: 'update', id: 'a00000000000000000000001', data: { article_status: 1 } })).toMatchObject({ code: 'PERMISSION_ERROR' })
   expect(await srv.clientDb(null, { collection: 'news-articles', action: 'count' })).toEqual({ code: 0, count: 1 })
   expect(await srv.count('news_articles')).toBe(2)
 })

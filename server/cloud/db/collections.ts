@@ -65,10 +65,11 @@ const list: CollectionDef[] = [
       last_modify_date: { type: 'number', stamp: 'modify' },
     },
     owner: 'user_id',
-    // published articles for everyone, drafts for their author
-    read: { signedIn: '"article_status" == 1 || "user_id" == $env.uid', signedOut: '"article_status" == 1' },
-    add: { signedIn: true, signedOut: false },
-    update: { signedIn: '"user_id" == $env.uid', signedOut: false },
+    // only published articles, for their author too: drafts stay with the authors' own tools, and nothing in the app
+    // writes articles
+    read: { signedIn: '"article_status" == 1', signedOut: '"article_status" == 1' },
+    add: nobody,
+    update: nobody,
     defaultOrder: [['last_modify_date', 'desc']],
     joins: { 'news-articles.user_id': { field: 'user_id', target: 'account-users' } },
   },
@@ -78,13 +79,27 @@ const list: CollectionDef[] = [
     fields: {
       _id: id,
       device_id: text(200),
-      content: text(500),
+      content: text(200),
       create_date: { type: 'number', stamp: 'create' },
     },
     read: nobody,
     add: { signedIn: true, signedOut: true },
     update: nobody,
     defaultOrder: [['create_date', 'desc']],
+  },
+  {
+    // the words of `search-log` with how often each was searched; no device id is ever shown
+    name: 'search-hot',
+    table: 'search_hot',
+    fields: {
+      _id: id,
+      content: { type: 'text' },
+      count: { type: 'number' },
+    },
+    read: { signedIn: true, signedOut: true },
+    add: nobody,
+    update: nobody,
+    defaultOrder: [['count', 'desc']],
   },
   {
     name: 'account-users',

@@ -45,8 +45,8 @@ const titles = (res: any) => (res.data as Array<{ title: string }>).map(r => r.t
 describe('news-articles', () => {
   it.each([
     ['signed out', null, undefined, ['A.b news', 'AXb orphan', 'a.b lower']],
-    ['a signed-in author also sees their own drafts', 'alice', undefined, ['A.b news', 'AXb orphan', 'a.b lower', 'alice draft']],
-    ['their own articles', 'alice', '"user_id" == $env.uid', ['A.b news', 'alice draft']],
+    ['signed in, with none of the author\'s own drafts', 'alice', undefined, ['A.b news', 'AXb orphan', 'a.b lower']],
+    ['their own articles, published only', 'alice', '"user_id" == $env.uid', ['A.b news']],
     ['the list page with a keyword matches in letter case', null, '"article_status" == 1 && /A\\.b/.test(title)', ['A.b news']],
     ['the search page matches in any letter case, "." literally', 'alice', '/a\\.b/i.test(title)', ['A.b news', 'a.b lower']],
     ['anchored at the start', null, '/^a/i.test(title)', ['A.b news', 'AXb orphan', 'a.b lower']],
@@ -75,36 +75,27 @@ describe('news-articles', () => {
     expect((await ask(null, { collection: 'news-articles', action: 'get', where: { _id: ids.bobPub }, getOne: true, field: 'title' })).data).toEqual({ _id: ids.bobPub, title: 'a.b lower' })
     expect((await ask(null, { collection: 'news-articles', action: 'get', where: { _id: ids.bobDraft }, getOne: true })).data).toBeNull()
     expect((await ask(null, { collection: 'news-articles', action: 'get', id: ids.alicePub, field: 'title' })).data).toEqual([{ _id: ids.alicePub, title: 'A.b news' }])
-    expect(await ask(alice, { collection: 'news-articles', action: 'count' })).toEqual({ code: 0, count: 4 })
+    expect((await ask(alice, { collection: 'news-articles', action: 'get', id: ids.aliceDraft })).data).toEqual([])
+    expect(await ask(alice, { collection: 'news-articles', action: 'count' })).toEqual({ code: 0, count: 3 })
     const pages = []
     for (const skip of [0, 2, 4]) pages.push(await ask(alice, { collection: 'news-articles', action: 'get', field: '_id', orderBy: 'title asc', skip, limit: 2, getCount: true }))
-    expect(pages.map(p => p.count)).toEqual([4, 4, 4])
-    expect(pages.flatMap(p => p.data.map((r: { _id: string }) => r._id))).toEqual([ids.alicePub, ids.orphan, ids.bobPub, ids.aliceDraft])
+    expect(pages.map(p => p.count)).toEqual([3, 3, 3])
+    expect(pages.flatMap(p => p.data.map((r: { _id: string }) => r._id))).toEqual([ids.alicePub, ids.orphan, ids.bobPub])
     const logged = await ask(null, { collection: 'news-articles', action: 'get', field: 'title,_id', where: `"_id" in ["${ids.orphan}", "${ids.bobDraft}", "nothing"]` })
     expect(titles(logged)).toEqual(['AXb orphan'])
   })
 
-  it('adds with the caller as owner and the server\'s times, whatever the data says', async () => {
-    const res = await ask(alice, { collection: 'news-articles', action: 'add', data: { _id: ids.bobPub, user_id: bob.uid, title: 'new', article_status: 0, last_modify_date: 1 } })
-    expect(res).toEqual({ code: 0, id: expect.stringMatching(/^[0-9a-f]{24}$/) })
-    expect(res.id).not.toBe(ids.bobPub)
-    const row = await srv.db.selectFrom('news_articles').selectAll().where('_id', '=', res.id).executeTakeFirstOrThrow()
-    expect(row).toMatchObject({ user_id: alice.uid, title: 'new', article_status: 0 })
-    expect(Number(row.last_modify_date)).toBeGreaterThan(1_700_000_000_000)
-    expect(await ask(null, { collection: 'news-articles', action: 'add', data: { title: 'x' } })).toMatchObject({ code: 'PERMISSION_ERROR' })
-    await srv.db.deleteFrom('news_articles').where('_id', '=', res.id).execute()
-  })
-
-  it('updates only the caller\'s own articles, and counts only real changes', async () => {
-    const publish = { collection: 'news-articles', action: 'update', id: ids.aliceDraft, data: { article_status: 1, user_id: bob.uid } }
-    expect(await ask(alice, publish)).toEqual({ code: 0, updated: 1 })
-    expect(await ask(alice, publish)).toEqual({ code: 0, updated: 0 })
-    const row = await srv.db.selectFrom('news_articles').select(['user_id', 'article_status']).where('_id', '=', ids.aliceDraft).executeTakeFirstOrThrow()
-    expect(row).toEqual({ user_id: alice.uid, article_status: 1 })
-    await srv.db.updateTable('news_articles').set({ article_status: 0 }).where('_id', '=', ids.aliceDraft).execute()
-    expect(await ask(alice, { collection: 'news-articles', action: 'update', where: 'title == "alice draft"', data: { title: 'renamed' } })).toEqual({ code: 0, updated: 1 })
-    await srv.db.updateTable('news_articles').set({ title: 'alice draft' }).where('_id', '=', ids.aliceDraft).execute()
-    expect(await ask(alice, { collection: 'news-articles', action: 'update', data: { title: 'all' } })).toMatchObject({ code: 'INVALID_REQUEST' })
+  it('refuses every article write of the app, the author\'s too, and changes nothing', async () => {
+    const before = await srv.db.selectFrom('news_articles').selectAll().orderBy('_id').execute()
+    for (const [who, request] of [
+      [alice, { action: 'add', data: { title: 'new', article_status: 1 } }],
+      [null, { action: 'add', data: { title: 'new' } }],
+      [alice, { action: 'update', id: ids.aliceDraft, data: { article_status: 1 } }],
+      [alice, { action: 'update', where: '"user_id" == $env.uid', data: { title: 'renamed' } }],
+    ] as const) {
+      expect(await ask(who, { collection: 'news-articles', ...request })).toMatchObject({ code: 'PERMISSION_ERROR', message: expect.any(String) })
+    }
+    expect(await srv.db.selectFrom('news_articles').selectAll().orderBy('_id').execute()).toEqual(before)
   })
 })
 
@@ -237,14 +228,14 @@ describe('hostile requests fail closed and change nothing', () => {
     ['an unknown key', { collection: A, action: 'get', sql: 'drop table users' }, 'INVALID_REQUEST'],
     ['an unknown action', { collection: A, action: 'remove', id: bobDraft }, 'INVALID_REQUEST'],
     ['the direct account table', { collection: U, action: 'get' }, 'PERMISSION_ERROR'],
-    ['updating another author\'s article by id', { collection: A, action: 'update', id: bobDraft, data: { title: 'pwned' } }, 0],
-    ['updating through a widening condition', { collection: A, action: 'update', where: '"user_id" != $env.uid', data: { title: 'pwned' } }, 0],
+    ['updating another author\'s article by id', { collection: A, action: 'update', id: bobDraft, data: { title: 'pwned' } }, 'PERMISSION_ERROR'],
+    ['updating through a widening condition', { collection: A, action: 'update', where: '"user_id" != $env.uid', data: { title: 'pwned' } }, 'PERMISSION_ERROR'],
     ['updating another account', { collection: U, action: 'update', where: { _id: 'BOB' }, data: { nickname: 'pwned' } }, 0],
-    ['moving an article to another owner', { collection: A, action: 'update', id: 'a00000000000000000000001', data: { user_id: 'BOB' } }, 'INVALID_REQUEST'],
+    ['moving an article to another owner', { collection: A, action: 'update', id: 'a00000000000000000000001', data: { user_id: 'BOB' } }, 'PERMISSION_ERROR'],
     ['setting a password', { collection: U, action: 'update', where: '"_id" == $env.uid', data: { password_hash: 'x' } }, 'INVALID_REQUEST'],
     ['updating a score', { collection: S, action: 'update', id: bobScore, data: { balance: 0 } }, 'PERMISSION_ERROR'],
     ['an object as text', { collection: 'search-log', action: 'add', data: { content: { $gt: '' } } }, 'INVALID_REQUEST'],
-    ['an unlisted owner key', { collection: A, action: 'add', data: { userid: 'BOB', title: 'x' } }, 'INVALID_REQUEST'],
+    ['an unlisted owner key', { collection: A, action: 'add', data: { userid: 'BOB', title: 'x' } }, 'PERMISSION_ERROR'],
     ['adding a score', { collection: S, action: 'add', data: { score: 1e6, balance: 1e6 } }, 'PERMISSION_ERROR'],
   ])('%s', async (_, request, code) => {
     const before = await snapshot()

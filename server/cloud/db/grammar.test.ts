@@ -98,6 +98,9 @@ describe('literalPattern', () => {
     ['\\d+', null],
     ['[ab]', null],
     ['a$b', null],
+    ['a\\\\b', { text: 'a\\b', start: false, end: false }],
+    ['a\\ b', null],
+    ['a\\中', null],
   ])('%s', (pattern, expected) => {
     expect(literalPattern(pattern)).toEqual(expected)
   })

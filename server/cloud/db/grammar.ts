@@ -257,6 +257,8 @@ export function conditionFromObject(where: Record<string, unknown>, limits: Pars
   return { kind: 'and', items }
 }
 
+const ASCII_PUNCTUATION = /^[!-/:-@[-`{-~]$/
+
 /**
  * The literal text a pattern stands for, with its anchors, or null when it uses anything but literal
  * characters: the app escapes every special character of the text it searches for.
@@ -271,7 +273,8 @@ export function literalPattern(pattern: string): { text: string, start: boolean,
     const c = body[i]
     if (c === '\\') {
       const e = body[i + 1]
-      if (e === undefined || /[A-Za-z0-9]/.test(e)) return null
+      // only an escaped punctuation mark stands for itself; `\d`, `\s`, `\u…` and the like are classes or codes
+      if (e === undefined || !ASCII_PUNCTUATION.test(e)) return null
       text += e
       i += 1
     } else if (c === '$' && i === body.length - 1) {

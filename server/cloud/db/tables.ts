@@ -23,6 +23,13 @@ export interface SearchLogTable {
   create_date: number
 }
 
+/** A view over `search_log`: one row a word, its `_id` the word itself. */
+export interface SearchHotTable {
+  _id: string
+  content: string
+  count: number
+}
+
 export interface AccountScoresTable {
   _id: string
   user_id: string
@@ -51,6 +58,7 @@ export interface BarrageConfigTable {
 export interface ClientCollectionTables {
   news_articles: NewsArticlesTable
   search_log: SearchLogTable
+  search_hot: SearchHotTable
   account_scores: AccountScoresTable
   barrage_config: BarrageConfigTable
 }
