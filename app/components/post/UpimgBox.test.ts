@@ -57,6 +57,14 @@ describe('upimgBox', () => {
     expect(progressText()).toBe('当前进度：3/2')
   })
 
+  it('a tap on the mask leaves the progress pop-up open', async () => {
+    platform.cloud.replyUpload(pending)
+    await choose(1)
+    document.body.querySelector<HTMLElement>('.popup-mask')!.click()
+    await flushPromises()
+    expect(progressText()).toBe('当前进度：0/1')
+  })
+
   it('a refused choice or a cancelled question uploads nothing', async () => {
     vi.mocked(chooseImages).mockRejectedValueOnce(new MediaPickCancelled())
     await box!.find('.upimg-add').trigger('click')

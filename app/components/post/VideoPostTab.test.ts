@@ -62,6 +62,15 @@ describe('video tab', () => {
     expect(platform.pageStack.log()).toEqual(['relaunch /pages/index/index'])
   })
 
+  it('a tap on the preview plays the video full-screen until the player is closed', async () => {
+    platform.cloud.replyUpload({ fileID: '/files/v1.mp4', url: '/files/v1.mp4', success: true })
+    await upload()
+    await tab!.find('.video-preview-video').trigger('click')
+    expect(tab!.find('.video-player video').attributes('src')).toBe('/files/v1.mp4')
+    await tab!.find('.video-player-close').trigger('click')
+    expect(tab!.find('.video-player').exists()).toBe(false)
+  })
+
   it('a refused publish shows its msg and stays', async () => {
     await tab!.find('input').setValue('x')
     platform.cloud.replyUpload({ fileID: '/files/v1.mp4', url: '/files/v1.mp4', success: true })
