@@ -50,6 +50,30 @@ test('the upload box uploads two pictures and shows their 100 × 100 copies', as
   expect(errors).toEqual([])
 })
 
+test('the video tab asks, uploads one video to file storage and shows it', async ({ page, request }) => {
+  await signIn(page, request)
+  await openApp(page)
+  await push(page, postForm)
+  const form = layer(page, postForm)
+  await form.getByRole('tab', { name: '发布视频' }).click()
+  await form.locator('#video-content').fill('冬天的第一场雪')
+  const chooser = page.waitForEvent('filechooser')
+  await form.getByText('视频', { exact: true }).click()
+  const picked = await chooser
+  expect(picked.isMultiple()).toBe(false)
+  await picked.setFiles({ name: 'snow.mp4', mimeType: 'video/mp4', buffer: mp4Head })
+  await expect(page.getByText('是否上传视频？')).toBeVisible()
+  await page.locator('.modal-confirm').click()
+  await expect(form.getByText('上传视频成功！')).toBeVisible()
+  await expect(form.locator('.video-preview-video')).toHaveAttribute('src', /^\/files\/[0-9a-f]{24}\.mp4$/)
+  await expect(form.getByText('视频', { exact: true })).toHaveCount(0)
+  await form.getByRole('button', { name: '删除视频' }).click()
+  await expect(form.getByText('视频', { exact: true })).toBeVisible()
+})
+
+// the opening of an MP4 file: an `ftyp` box, which is what file storage checks
+const mp4Head = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(12)])
+
 // a 4×4 PNG
 const png = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEUlEQVQImWPo2P0OjhiI4wAAiaEjESW2eiIAAAAASUVORK5CYII=',
