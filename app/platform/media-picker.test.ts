@@ -63,4 +63,29 @@ describe('media picker', () => {
     choose(opened[1], [file])
     await expect(second).resolves.toMatchObject({ file })
   })
+
+  it.each([
+    ['no count', undefined, true, 9],
+    ['a count of 2', 2, true, 2],
+    ['a count above 9', 20, true, 9],
+    ['a count of 1', 1, false, 1],
+    ['a count of 0', 0, false, 1],
+  ])('chooseImages with %s answers the first files in order', async (_, count, multiple, kept) => {
+    const { picker, opened } = setup()
+    const pending = picker.chooseImages({ count })
+    const [input] = opened
+    expect(input.hasAttribute('multiple')).toBe(multiple)
+    const files = Array.from({ length: 12 }, (_, i) => new File(['x'], `p${i}.jpg`))
+    choose(input, files)
+    const picked = await pending
+    expect(picked.map(p => p.file)).toEqual(files.slice(0, kept))
+    expect(picked[0].tempFilePath).toBe('blob:test/p0.jpg')
+  })
+
+  it('chooseImages rejects as cancelled when nothing is chosen', async () => {
+    const { picker, opened } = setup()
+    const pending = picker.chooseImages({ count: 9 })
+    choose(opened[0], [])
+    await expect(pending).rejects.toBeInstanceOf(MediaPickCancelled)
+  })
 })

@@ -17,6 +17,14 @@ export interface ChooseImageOptions {
   sourceType?: ('album' | 'camera')[]
 }
 
+/** The most pictures one pick of `chooseImages` gives. */
+export const maxImagesPerPick = 9
+
+export interface ChooseImagesOptions extends ChooseImageOptions {
+  /** How many pictures at most, 1 to 9 (default 9); extra files the user marks are left out. */
+  count?: number
+}
+
 /**
  * The device's picture and video choosers, one file per pick. A pick the user cancels rejects with
  * `MediaPickCancelled`; so does a pick left open when the next one starts.
@@ -27,6 +35,11 @@ export interface ChooseImageOptions {
  */
 export interface MediaPicker {
   chooseImage(o?: ChooseImageOptions): Promise<PickedMedia>
+  /**
+   * Several pictures in the order the user chose them, as the files are: a browser offers no compressed copy, so
+   * every pick is the original.
+   */
+  chooseImages(o?: ChooseImagesOptions): Promise<PickedMedia[]>
   chooseVideo(o?: ChooseVideoOptions): Promise<PickedMedia>
 }
 
@@ -60,25 +73,30 @@ export function createBrowserMediaPicker(deps: BrowserMediaPickerDeps): MediaPic
   let cancelOpen: (() => void) | null = null
 
   function pick(accept: string, capture: string | null): Promise<PickedMedia> {
+    return pickMany(accept, capture, 1).then(([first]) => first)
+  }
+
+  function pickMany(accept: string, capture: string | null, count: number): Promise<PickedMedia[]> {
     cancelOpen?.()
-    return new Promise<PickedMedia>((resolve, reject) => {
+    return new Promise<PickedMedia[]>((resolve, reject) => {
       const input = deps.createInput()
       input.type = 'file'
       input.accept = accept
       if (capture !== null) input.setAttribute('capture', capture)
+      if (count > 1) input.setAttribute('multiple', '')
       input.style.display = 'none'
       let settled = false
-      const settle = (file: File | undefined) => {
+      const settle = (files: File[]) => {
         if (settled) return
         settled = true
         if (cancelOpen === cancel) cancelOpen = null
         input.remove()
-        if (file) resolve({ tempFilePath: deps.createObjectURL(file), file })
+        if (files.length) resolve(files.map(file => ({ tempFilePath: deps.createObjectURL(file), file })))
         else reject(new MediaPickCancelled())
       }
-      const cancel = () => settle(undefined)
+      const cancel = () => settle([])
       cancelOpen = cancel
-      input.addEventListener('change', () => settle(input.files?.[0]))
+      input.addEventListener('change', () => settle(Array.from(input.files ?? []).slice(0, count)))
       // browsers report a dismissed chooser as `cancel` on the input
       input.addEventListener('cancel', cancel)
       deps.attach(input)
@@ -86,9 +104,12 @@ export function createBrowserMediaPicker(deps: BrowserMediaPickerDeps): MediaPic
     })
   }
 
+  const imageCount = (count: number | undefined) =>
+    Math.min(maxImagesPerPick, Math.max(1, Number.isInteger(count) ? count! : maxImagesPerPick))
   const cameraOnly = (sources: ('album' | 'camera')[] | undefined) => sources?.length === 1 && sources[0] === 'camera'
   return {
     chooseImage: o => pick('image/*', cameraOnly(o?.sourceType) ? 'environment' : null),
+    chooseImages: o => pickMany('image/*', cameraOnly(o?.sourceType) ? 'environment' : null, imageCount(o?.count)),
     chooseVideo: o => pick('video/*', cameraOnly(o?.sourceType) ? 'environment' : null),
   }
 }
@@ -105,6 +126,11 @@ function picker(): MediaPicker {
 /** One picture from the album or the camera. */
 export function chooseImage(o?: ChooseImageOptions): Promise<PickedMedia> {
   return picker().chooseImage(o)
+}
+
+/** Up to `count` pictures (at most 9) from the album or the camera, originals only. */
+export function chooseImages(o?: ChooseImagesOptions): Promise<PickedMedia[]> {
+  return picker().chooseImages(o)
 }
 
 /** One video from the album or the camera. */

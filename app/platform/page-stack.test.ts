@@ -692,6 +692,25 @@ describe('windows', () => {
     expect(body.scrollTop).toBe(0)
   })
 
+  it('onReachBottom is raised once each time the scroller gets to its end', async () => {
+    const reached = vi.fn()
+    await launch({ pages: { '/pages/news/news': testPage('news', { onReachBottom: reached }) } })
+    await pageStack.push(quick('/pages/news/news'))
+    const body = bodyOf(layerEls()[1])
+    Object.defineProperty(body, 'scrollHeight', { value: 2000, configurable: true })
+    Object.defineProperty(body, 'clientHeight', { value: 800, configurable: true })
+    const scrollTo = (top: number) => { body.scrollTop = top; body.dispatchEvent(new Event('scroll')) }
+    scrollTo(1000)
+    expect(reached).not.toHaveBeenCalled()
+    scrollTo(1160)
+    scrollTo(1200)
+    scrollTo(1190)
+    expect(reached).toHaveBeenCalledTimes(1)
+    scrollTo(600)
+    scrollTo(1200)
+    expect(reached).toHaveBeenCalledTimes(2)
+  })
+
   it.each([
     ['off', { titleBar: 'off' as const }, false],
     ['custom', { titleBar: 'custom' as const }, false],

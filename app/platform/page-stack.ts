@@ -105,6 +105,8 @@ declare module '@vue/runtime-core' {
     onBackPress?(e: { from: BackSource }): boolean | void
     onPullDownRefresh?(): void
     onPageScroll?(e: { scrollTop: number }): void
+    /** The page's scroller reached its end; once each time it gets there, again only after it has left it. */
+    onReachBottom?(): void
     onNavigationBarButtonTap?(e: { index: number }): void
     /**
      * The page may be drawn once out of sight before it first opens (`preloadPage`): only for a page whose creation
@@ -143,6 +145,8 @@ export interface PageLayer extends PageRecord {
   /** What the layer opened with, mirrored when it closes. */
   opening: { animation: LayerAnimation, duration: number }
   scrollTop: number
+  /** The scroller is at its end (within `reachBottomDistance`); onReachBottom was raised on getting there. */
+  atBottom: boolean
   refreshing: boolean
   scroller: HTMLElement | null
 }
@@ -165,7 +169,8 @@ export interface PageStackController extends PageStack<string> {
   pageBeforeMount(layer: PageLayer, vm: ComponentPublicInstance): void
   pageMounted(layer: PageLayer): void
   animationEnded(layer: PageLayer): void
-  scrolled(layer: PageLayer, scrollTop: number): void
+  /** The layer's scroller moved; `atBottom` when it is within `reachBottomDistance` of its end. */
+  scrolled(layer: PageLayer, scrollTop: number, atBottom?: boolean): void
   /** The layer's scroll container, kept for pageScrollTo; null once it is gone. */
   scrollerChanged(layer: PageLayer, scroller: HTMLElement | null): void
   pulledDown(layer: PageLayer): void
@@ -190,6 +195,9 @@ export interface PageStackSetup {
 }
 
 export const defaultAnimationDuration = 300
+
+/** How near its end, in px, a page's scroller counts as having reached it. */
+export const reachBottomDistance = 50
 
 /** The route a path names, without the leading slash, resolved against `base` when it has none. */
 export function resolveRoute(path: string, base: string): string {
@@ -386,6 +394,7 @@ export function createPageStack(setup: PageStackSetup): PageStackController {
       duration: opening.duration,
       opening,
       scrollTop: 0,
+      atBottom: false,
       refreshing: false,
       scroller: null,
     })
@@ -564,9 +573,12 @@ export function createPageStack(setup: PageStackSetup): PageStackController {
       if (layer.phase === 'opening') finishOpening(layer)
       else if (layer.phase === 'closing') remove(layer)
     },
-    scrolled(layer, scrollTop) {
+    scrolled(layer, scrollTop, atBottom = false) {
       layer.scrollTop = scrollTop
       callHook(layer, 'onPageScroll', { scrollTop })
+      const reached = atBottom && !layer.atBottom
+      layer.atBottom = atBottom
+      if (reached) callHook(layer, 'onReachBottom')
     },
     scrollerChanged(layer, scroller) {
       layer.scroller = scroller
@@ -584,7 +596,7 @@ export function createPageStack(setup: PageStackSetup): PageStackController {
 }
 
 type PageHooks = Required<Pick<import('@vue/runtime-core').ComponentCustomOptions, 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload'
-  | 'onBackPress' | 'onPullDownRefresh' | 'onPageScroll' | 'onNavigationBarButtonTap'>>
+  | 'onBackPress' | 'onPullDownRefresh' | 'onPageScroll' | 'onReachBottom' | 'onNavigationBarButtonTap'>>
 
 let running: PageStackController | null = null
 
