@@ -7,6 +7,7 @@ import { up as savedEntries } from './0005-saved-entries'
 import { up as verificationCodes } from './0006-verification-codes'
 import { up as expiryIndexes } from './0007-expiry-indexes'
 import { up as dailyCheckIn } from './0008-daily-check-in'
+import { up as postRecords } from './0009-post-records'
 
 export interface NamedMigration {
   name: string
@@ -23,4 +24,5 @@ export const migrations: NamedMigration[] = [
   { name: '0006-verification-codes', up: verificationCodes },
   { name: '0007-expiry-indexes', up: expiryIndexes },
   { name: '0008-daily-check-in', up: dailyCheckIn },
+  { name: '0009-post-records', up: postRecords },
 ]
