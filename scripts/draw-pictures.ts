@@ -62,6 +62,8 @@ const pictures: readonly Picture[] = [
   // the browsing page's bottom bar
   { src: 'view/fanhui.svg', out: 'fanhui.png', width: 96, height: 96 },
   { src: 'view/zhuye.svg', out: 'zhuye.png', width: 96, height: 96 },
+  // the saved-windows switcher's start-page card
+  { src: 'view/WechatIMG24.svg', out: 'WechatIMG24.png', width: 630, height: 850 },
   { src: 'view/fudongchuangkou.svg', out: 'fudongchuangkou.png', width: 96, height: 96 },
   { src: 'view/gengduoss.svg', out: 'gengduoss.png', width: 96, height: 96 },
   { src: 'view/gengduo1.svg', out: 'gengduo1.png', width: 96, height: 96 },

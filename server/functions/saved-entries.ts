@@ -72,7 +72,7 @@ function storedFileId(address: string): string | null {
 }
 
 /** Why the attachments cannot be stored, or null when each is a file the caller uploaded. */
-async function attachmentFault(db: Db, uid: string, addresses: readonly string[]): Promise<string | null> {
+export async function attachmentFault(db: Db, uid: string, addresses: readonly string[]): Promise<string | null> {
   const ids = new Map<string, string>()
   for (const address of addresses) {
     const id = storedFileId(address)

@@ -8,6 +8,7 @@ import { up as verificationCodes } from './0006-verification-codes'
 import { up as expiryIndexes } from './0007-expiry-indexes'
 import { up as dailyCheckIn } from './0008-daily-check-in'
 import { up as searchHot } from './0009-search-hot'
+import { up as postRecords } from './0010-post-records'
 
 export interface NamedMigration {
   name: string
@@ -25,4 +26,5 @@ export const migrations: NamedMigration[] = [
   { name: '0007-expiry-indexes', up: expiryIndexes },
   { name: '0008-daily-check-in', up: dailyCheckIn },
   { name: '0009-search-hot', up: searchHot },
+  { name: '0010-post-records', up: postRecords },
 ]
