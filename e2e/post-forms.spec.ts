@@ -71,6 +71,31 @@ test('the video tab asks, uploads one video to file storage and shows it', async
   await expect(form.getByText('视频', { exact: true })).toBeVisible()
 })
 
+test('a published video is stored for its owner and the start page opens', async ({ page, request }) => {
+  const me = await signIn(page, request)
+  await openApp(page)
+  await push(page, postForm)
+  const form = layer(page, postForm)
+  await form.getByRole('tab', { name: '发布视频' }).click()
+  await form.locator('#video-content').fill('冬天的第一场雪')
+  const chooser = page.waitForEvent('filechooser')
+  await form.getByText('视频', { exact: true }).click()
+  await (await chooser).setFiles({ name: 'snow.mp4', mimeType: 'video/mp4', buffer: mp4Head })
+  await page.locator('.modal-confirm').click()
+  await expect(form.getByText('上传视频成功！')).toBeVisible()
+  await form.locator('.video-submit').click()
+  await expect(page.getByText('发布成功')).toBeVisible()
+  // the stack is cleared to a fresh start page
+  await expect(form).toHaveCount(0)
+  await expect(layer(page, '/pages/index/index')).toHaveCount(1)
+  await expect(layer(page, '/pages/index/index')).toBeVisible()
+  const got = await (await request.post('/cloud/fn/videoList', {
+    data: { action: 'get', params: { start: 0, limit: 10 } }, headers: { authorization: `Bearer ${me.token}` },
+  })).json()
+  expect(got.data?.total, JSON.stringify(got)).toBe(1)
+  expect(JSON.stringify(got.data.list)).toContain('冬天的第一场雪')
+})
+
 // the opening of an MP4 file: an `ftyp` box, which is what file storage checks
 const mp4Head = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(12)])
 
