@@ -112,6 +112,15 @@ const pictures: readonly Picture[] = [
   { src: 'resou/wbrs.svg', out: 'wbrs.png', width: 750, height: 425 },
   { src: 'resou/dyrd.svg', out: 'dyrd.png', width: 750, height: 425 },
   { src: 'resou/nivoresou.svg', out: 'resou/nivoresou.png', width: 750, height: 300 },
+  // the functions page and the invite landing page
+  { src: 'about/xihuan.svg', out: 'biao/xihuan.png', width: 96, height: 96 },
+  { src: 'about/jianyi.svg', out: 'icon/jianyi.png', width: 96, height: 96 },
+  { src: 'about/yinsi.svg', out: 'icon/yinsi.png', width: 96, height: 96 },
+  { src: 'about/logobai.svg', out: 'logobai.png', width: 480, height: 120 },
+  { src: 'about/gongneng-bg.svg', out: 'gongneng-bg.png', width: 750, height: 400 },
+  { src: 'about/ios.svg', out: 'h5/download-app/ios.png', width: 96, height: 96 },
+  { src: 'about/android.svg', out: 'h5/download-app/android.png', width: 96, height: 96 },
+  { src: 'about/openImg.svg', out: 'h5/download-app/openImg.png', width: 750, height: 560 },
 ]
 
 // the engine chooser's engines and the quick-search sites

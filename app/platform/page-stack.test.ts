@@ -624,6 +624,14 @@ describe('the browser history', () => {
     expect(routesNow()).toHaveLength(3)
     expect(history.location.hash).toBe('#/pages/my/index?from=hash')
   })
+
+  it('a hash naming a route that stands alone opens only that page, with its query', async () => {
+    const history = createFakeHistory({ hash: '#/pages/landing/page?code=a%3Ab' })
+    await launch({ history, more: [route('/pages/landing/page', {}, { alone: true })] })
+    expect(routesNow()).toEqual(['pages/landing/page'])
+    expect(getCurrentPages()[0].options).toEqual({ code: 'a:b' })
+    expect(log).not.toContain('index/index:load:{}')
+  })
 })
 
 describe('windows', () => {

@@ -156,7 +156,7 @@ export interface PageStackController extends PageStack<string> {
   readonly layers: readonly PageLayer[]
   /** The page being drawn out of sight by `preloadPage`, if any; the platform root draws it. */
   readonly warming: { component: Component | null }
-  /** Opens the entry page (routes[0]) without animation and interceptors, then the route a hash names. */
+  /** Opens the entry page (routes[0]) without animation and interceptors, then the route a hash names (alone when its route says so). */
   start(): Promise<void>
   dispose(): void
   backAction(from: BackSource, o?: BackOptions): Promise<void>
@@ -486,12 +486,15 @@ export function createPageStack(setup: PageStackSetup): PageStackController {
       history.start()
     }
     const deepLink = history?.initialUrl ?? ''
+    const linked = deepLink ? byRoute.get(parseUrl(deepLink).path) : undefined
+    // a landing page opened by a link stands alone: no entry page under it, and no interceptor judges the link
+    const first = linked?.alone ? { entry: linked, url: deepLink } : { entry: entryPage, url: entryPage.route }
     await enqueue(async () => {
-      const component = await load(entryPage.route)
-      const layer = addLayer(entryPage, entryPage.route, component, 'start', { animation: 'none', duration: 0 })
+      const component = await load(first.entry.route)
+      const layer = addLayer(first.entry, first.url, component, 'start', { animation: 'none', duration: 0 })
       await settle(layer)
     })
-    if (deepLink && byRoute.has(parseUrl(deepLink).path) && parseUrl(deepLink).path !== entryPage.route) {
+    if (linked && !linked.alone && linked !== entryPage) {
       await stack.push(deepLink).catch(e => diag.error('deep link not opened', e))
     }
   }
