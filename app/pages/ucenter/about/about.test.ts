@@ -39,7 +39,7 @@ it('titles the window, shows the running version, the year, and the download add
   expect(w.find('.version').text()).toBe('Version 2.0.5')
   expect(w.find('.rights').text()).toContain(`© ${new Date().getFullYear()}`)
   expect(w.find('.qr-text').text()).toBe('https://dl.example/app')
-  expect(w.find('.hint').text()).toBe('扫描二维码，您的朋友也可以下载尼沃客户端 尼沃 客户端')
+  expect(w.find('.hint').text()).toBe('扫描二维码，您的朋友也可以下载 尼沃 客户端')
 })
 
 describe('agreements', () => {
