@@ -188,6 +188,27 @@ describe('moves', () => {
   })
 })
 
+describe('the opener event channel', () => {
+  it('a pushed page reaches the listeners its opener gave, once each emit; other pages and events reach nothing', async () => {
+    await launch()
+    const heard: unknown[][] = []
+    await pageStack.push({ url: '/pages/news/news', events: { success: (...args) => heard.push(args) } })
+    await settle()
+    const news = getCurrentPages()[1].$vm
+    pageStack.openerEventChannel(news).emit('success', { url: 'a.jpg' }, 2)
+    pageStack.openerEventChannel(news).emit('other', 'ignored')
+    await pageStack.push('/pages/my/index')
+    await settle()
+    pageStack.openerEventChannel(getCurrentPages()[2].$vm).emit('success', 'not mine')
+    pageStack.openerEventChannel().emit('success', 'from the top, not mine')
+    expect(heard).toEqual([[{ url: 'a.jpg' }, 2]])
+    await pageStack.back()
+    await settle()
+    pageStack.openerEventChannel().emit('success', 'top again')
+    expect(heard.at(-1)).toEqual(['top again'])
+  })
+})
+
 describe('interceptors', () => {
   it('see the address as given, may rewrite it, and run in the order added', async () => {
     await launch()
