@@ -49,7 +49,7 @@ describe('the sign-in page', () => {
     await fill(w, 'alice', 'secret1')
     await w.find('.login-button').trigger('click')
     expect(login).toHaveBeenCalledTimes(1)
-    expect(login.mock.calls[0][1]).toEqual({ username: 'alice', password: 'secret1' })
+    expect((login.mock.calls[0] as unknown[])[1]).toEqual({ username: 'alice', password: 'secret1' })
     finish(false)
     await flushPromises()
     expect(w.find('.w-button.busy').exists()).toBe(false)
