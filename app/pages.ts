@@ -26,7 +26,7 @@ function freezeWindow(window: WindowSettings): WindowSettings {
 }
 
 function page<R extends string>(route: R, style: WindowSettings = {}, own: WindowSettings = {},
-  flags: { quit?: true, native?: true } = {}): RouteEntry & { route: R } {
+  flags: { quit?: true, native?: true, alone?: true } = {}): RouteEntry & { route: R } {
   return Object.freeze({ route, ...flags, window: freezeWindow({ ...style, ...own }) })
 }
 const native = { native: true } as const
@@ -119,7 +119,7 @@ export const pageTable = Object.freeze([
   page('/pages/list/list', { titleBar: 'custom' }, {}, native),
   page('/pages/ucenter/userinfo/cropImage', { titleBar: 'custom' }),
   page('/pages/scan-results/scan-results', { titleBar: 'custom' }),
-  page('/pages/ucenter/invite/invite', { titleBar: 'custom' }),
+  page('/pages/ucenter/invite/invite', { titleBar: 'custom' }, {}, { alone: true }),
   page('/pages/Setpassword/Setpassword', { titleBar: 'custom' }, titled('隐私密码')),
   page('/pages/agreement/agreement', { titleBar: 'custom', swipeBack: false }, {}, native),
   page('/pages/scancode/scancode', { titleBar: 'off', background: '#000000' }, titled('扫码')),

@@ -57,6 +57,8 @@ export const siteTable = [
   { name: 'firstNewsPortal', variable: 'SITE_FIRST_NEWS_PORTAL_BASE', real: 'https://sina.cn', standInPath: '/first-news-portal' },
   { name: 'secondNewsPortal', variable: 'SITE_SECOND_NEWS_PORTAL_BASE', real: 'https://xw.qq.com', standInPath: '/second-news-portal' },
   { name: 'searchPortal', variable: 'SITE_SEARCH_PORTAL_BASE', real: 'https://m.hao123.com', standInPath: '/search-portal' },
+  // the maker's hosted feedback form, which the functions page opens
+  { name: 'feedbackForm', variable: 'SITE_FEEDBACK_FORM_BASE', real: 'https://feedback.nivo.example', standInPath: '/feedback-site' },
   // the hot lists' own searches (Sogou's and Toutiao's are the engines')
   { name: 'weibo', variable: 'SITE_WEIBO_BASE', real: 'https://s.weibo.com' },
   // the game sites of the game centre and the games hub, and the host of the portal's pictures

@@ -158,6 +158,14 @@ const pictures: readonly Picture[] = [
   { src: 'saolei/error.svg', out: 'saolei/error.png', width: 96, height: 96 },
   // the game centre's ad tile and the games hub's capsule
   { src: 'youxi/logologo.svg', out: 'logologo.png', width: 192, height: 192 },
+  // the functions page and the invite landing page
+  { src: 'about/xihuan.svg', out: 'biao/xihuan.png', width: 96, height: 96 },
+  { src: 'about/jianyi.svg', out: 'icon/jianyi.png', width: 96, height: 96 },
+  { src: 'about/yinsi.svg', out: 'icon/yinsi.png', width: 96, height: 96 },
+  { src: 'about/gongneng-bg.svg', out: 'gongneng-bg.png', width: 750, height: 400 },
+  { src: 'about/ios.svg', out: 'h5/download-app/ios.png', width: 96, height: 96 },
+  { src: 'about/android.svg', out: 'h5/download-app/android.png', width: 96, height: 96 },
+  { src: 'about/openImg.svg', out: 'h5/download-app/openImg.png', width: 750, height: 560 },
 ]
 
 // the engine chooser's engines and the quick-search sites

@@ -201,6 +201,9 @@ const variables = withSites
   .add('SEARCH_PARTNER_CODE', searchPartnerCode, defaultSearchPartnerCode)
   // never fetched by the app: the address is only stored with a bookmark or site note for showing its icon
   .add('FAVICON_BASE', faviconBase, v => sitesOrigin(v) ?? 'https://api.iowen.cn')
+  // the download addresses of each platform, which the invite landing page sends visitors to
+  .add('APP_DOWNLOAD_IOS_URL', httpAddress, v => sitesOrigin(v) ? `${sitesOrigin(v)}/download-site/ios` : v.APP_DOWNLOAD_URL)
+  .add('APP_DOWNLOAD_ANDROID_URL', httpAddress, v => sitesOrigin(v) ? `${sitesOrigin(v)}/download-site/android` : v.APP_DOWNLOAD_URL)
   .add('AD_UNIT_SPLASH', text, '1000000001')
   .add('AD_UNIT_FEED', text, '1000000002')
   .add('AD_UNIT_CONTENT', text, '1000000003')
@@ -318,7 +321,7 @@ function runtimeSettings(v: Variables, relay: ContentRelaySettings): RuntimeSett
         download: downloadUrl,
         agreements: agreementPages.map(({ title, hash }) => ({ title, url: new URL(hash, webAddress).href })),
       },
-      download: { ios: downloadUrl, android: downloadUrl },
+      download: { ios: v.APP_DOWNLOAD_IOS_URL, android: v.APP_DOWNLOAD_ANDROID_URL },
       h5: { url: webAddress, openApp: webAddress },
       marketId: { ios: '', android: '' },
       i18n: { enable: true },

@@ -103,6 +103,8 @@ export const ownSitePages = {
   '/first-news-portal': { site: '示例新闻门户甲', title: '示例新闻门户甲', accent: '#c62828', body: 'portal' },
   '/second-news-portal': { site: '示例新闻门户乙', title: '示例新闻门户乙', accent: '#1565c0', body: 'portal' },
   '/search-portal': { site: '示例搜索门户', title: '示例搜索门户', accent: '#00838f', body: 'search-portal' },
+  '/feedback-site': { site: '尼沃意见反馈（示例）', title: '提个建议', accent: '#2086d8', body: 'feedback' },
+  '/download-site': { site: '尼沃下载（示例）', title: '下载尼沃', accent: '#2e7d32', body: 'download' },
 } as const
 export type OwnSitePath = keyof typeof ownSitePages
 

@@ -13,6 +13,14 @@ it.each([
   const storage = createBrowserStorage(createMemoryBackend())
   if (stored !== undefined) storage.setSync('userprotocol', stored)
   const push = vi.fn(async () => {})
-  createAgreementGate({ storage, systemInfo: { getSync: () => ({ platform: 'ios' }) as SystemInfo }, push })()
+  createAgreementGate({ storage, systemInfo: { getSync: () => ({ platform: 'ios' }) as SystemInfo }, push, bottomRoute: () => 'pages/index/index' })()
   expect(push.mock.calls).toEqual(Array(opens).fill([{ url: '/pages/agreement/agreement', animationType: 'none' }]))
+})
+
+it('opens nothing over a landing page that a link opened alone', () => {
+  vi.spyOn(diag, 'log').mockImplementation(() => {})
+  const push = vi.fn(() => Promise.resolve())
+  const storage = createBrowserStorage(createMemoryBackend())
+  createAgreementGate({ storage, systemInfo: { getSync: () => ({ platform: 'ios' }) as SystemInfo }, push, bottomRoute: () => 'pages/ucenter/invite/invite' })()
+  expect(push).not.toHaveBeenCalled()
 })

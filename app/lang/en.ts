@@ -6,7 +6,7 @@ const en: typeof zhHans = {
     about: 'About',
     and: 'and',
     client: 'app',
-    sacnQR: 'Scan the QR code and your friends can get the NIVO app too',
+    sacnQR: 'Scan the QR code and your friends can get the',
   },
   bindMobile: {
     navigationBarTitle: 'Bind phone number',

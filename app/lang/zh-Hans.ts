@@ -5,7 +5,7 @@ export default {
     about: '关于',
     and: '和',
     client: '客户端',
-    sacnQR: '扫描二维码，您的朋友也可以下载尼沃客户端',
+    sacnQR: '扫描二维码，您的朋友也可以下载',
   },
   bindMobile: {
     navigationBarTitle: '绑定手机号码',

@@ -119,6 +119,23 @@ describe('modal', () => {
     await expect(first).resolves.toEqual({ confirm: true, cancel: false })
     await expect(second).resolves.toEqual({ confirm: false, cancel: true })
   })
+
+  it('an editable modal starts with its content and answers what was typed, each modal with its own field', async () => {
+    const first = center.showModal({ title: '设置昵称', content: 'Alice', placeholderText: '请输入昵称', editable: true })
+    const second = center.showModal({ title: '设置昵称', editable: true })
+    await tick()
+    const field = host.get<HTMLInputElement>('.modal-field')
+    expect(field.element.value).toBe('Alice')
+    expect(field.attributes('placeholder')).toBe('请输入昵称')
+    expect(host.find('.modal-content').exists()).toBe(false)
+    await field.setValue('Ally')
+    await host.get('.modal-confirm').trigger('click')
+    expect(host.get<HTMLInputElement>('.modal-field').element.value).toBe('')
+    await host.get('.modal-cancel').trigger('click')
+    await vi.runAllTimersAsync()
+    await expect(first).resolves.toEqual({ confirm: true, cancel: false, content: 'Ally' })
+    await expect(second).resolves.toEqual({ confirm: false, cancel: true, content: '' })
+  })
 })
 
 describe('action sheet', () => {

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { createBrowserMediaPicker, MediaPickCancelled } from './media-picker'
+import { createBrowserMediaPicker, MediaPickCancelled, type BrowserMediaPickerDeps, type PickedMedia } from './media-picker'
 
 /** A picker over real inputs in the document; `opened` holds each input whose chooser was opened. */
-function setup() {
+function setup(crop?: BrowserMediaPickerDeps['crop']) {
   const opened: HTMLInputElement[] = []
   const picker = createBrowserMediaPicker({
+    crop,
     createInput: () => {
       const input = document.createElement('input')
       input.click = () => { opened.push(input) }
@@ -87,5 +88,20 @@ describe('media picker', () => {
     const pending = picker.chooseImages({ count: 9 })
     choose(opened[0], [])
     await expect(pending).rejects.toBeInstanceOf(MediaPickCancelled)
+  })
+
+  it('a pick with a crop answers what the crop step made of it; one without, the picked file', async () => {
+    const asked: unknown[] = []
+    const cropped: PickedMedia = { tempFilePath: 'blob:test/c#crop.jpg', file: new File(['c'], 'crop.jpg', { type: 'image/jpeg' }) }
+    const { picker, opened } = setup(async (picked, o) => { asked.push([picked.file.name, o]); return cropped })
+    const file = new File(['x'], 'a.b.png', { type: 'image/png' })
+    const withCrop = picker.chooseImage({ crop: { width: 600, height: 600, quality: 100 } })
+    choose(opened[0], [file])
+    await expect(withCrop).resolves.toBe(cropped)
+    expect(asked).toEqual([['a.b.png', { width: 600, height: 600, quality: 100 }]])
+    const plain = picker.chooseImage()
+    choose(opened[1], [file])
+    await expect(plain).resolves.toEqual({ tempFilePath: 'blob:test/a.b.png', file })
+    expect(asked).toHaveLength(1)
   })
 })

@@ -12,9 +12,14 @@ export interface ChooseVideoOptions {
   maxDuration?: number
 }
 
+/** A crop step after the pick: the result's size in pixels and its JPEG quality (1 to 100). */
+export interface CropOptions { width: number, height: number, quality: number }
+
 export interface ChooseImageOptions {
   /** Where the picture may come from (default both). Only the camera asks the browser to take a photo. */
   sourceType?: ('album' | 'camera')[]
+  /** The user crops the picked picture; the answer is the cropped JPEG, its path ending in ".jpg". */
+  crop?: CropOptions
 }
 
 /** The most pictures one pick of `chooseImages` gives. */
@@ -67,6 +72,8 @@ export interface BrowserMediaPickerDeps {
   /** Where the hidden input is placed while its chooser is open. */
   attach(input: FileInput): void
   createObjectURL(file: File): string
+  /** The crop step; rejects with MediaPickCancelled when the user gives up. */
+  crop?(picked: PickedMedia, o: CropOptions): Promise<PickedMedia>
 }
 
 export function createBrowserMediaPicker(deps: BrowserMediaPickerDeps): MediaPicker {
@@ -108,7 +115,10 @@ export function createBrowserMediaPicker(deps: BrowserMediaPickerDeps): MediaPic
     Math.min(maxImagesPerPick, Math.max(1, Number.isInteger(count) ? count! : maxImagesPerPick))
   const cameraOnly = (sources: ('album' | 'camera')[] | undefined) => sources?.length === 1 && sources[0] === 'camera'
   return {
-    chooseImage: o => pick('image/*', cameraOnly(o?.sourceType) ? 'environment' : null),
+    async chooseImage(o) {
+      const picked = await pick('image/*', cameraOnly(o?.sourceType) ? 'environment' : null)
+      return o?.crop && deps.crop ? deps.crop(picked, o.crop) : picked
+    },
     chooseImages: o => pickMany('image/*', cameraOnly(o?.sourceType) ? 'environment' : null, imageCount(o?.count)),
     chooseVideo: o => pick('video/*', cameraOnly(o?.sourceType) ? 'environment' : null),
   }
@@ -120,6 +130,27 @@ function picker(): MediaPicker {
     createInput: () => document.createElement('input'),
     attach: input => document.body.append(input as unknown as HTMLInputElement),
     createObjectURL: file => URL.createObjectURL(file),
+    crop: cropInPage,
+  })
+}
+
+/** Our cropper over the app, until it answers. */
+async function cropInPage(picked: PickedMedia, o: CropOptions): Promise<PickedMedia> {
+  const [{ createApp, h }, { default: ImageClipper }] = await Promise.all([import('vue'), import('./ImageClipper.vue')])
+  return new Promise((resolve, reject) => {
+    const host = document.body.appendChild(document.createElement('div'))
+    const done = () => { app.unmount(); host.remove() }
+    const app = createApp({
+      render: () => h(ImageClipper, {
+        imageUrl: picked.tempFilePath, width: o.width, height: o.height, quality: o.quality,
+        onSuccess: ({ url, blob }: { url: string, blob: Blob }) => {
+          done()
+          resolve({ tempFilePath: url, file: new File([blob], 'crop.jpg', { type: 'image/jpeg' }) })
+        },
+        onCancel: () => { done(); reject(new MediaPickCancelled()) },
+      }),
+    })
+    app.mount(host)
   })
 }
 

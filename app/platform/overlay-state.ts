@@ -34,8 +34,11 @@ export interface OverlayCenter {
   showLoading(o: LoadingOptions): void
   hideLoading(): void
   showModal(o: ModalOptions): Promise<ModalResult>
-  /** The tap on a button of the modal `id`; a modal not showing (already answered, still queued) ignores it. */
-  answerModal(id: number, confirm: boolean): void
+  /**
+   * The tap on a button of the modal `id`, with the text of its field when it is editable; a modal not showing
+   * (already answered, still queued) ignores it.
+   */
+  answerModal(id: number, confirm: boolean, typed?: string): void
   showActionSheet(o: ActionSheetOptions): Promise<number | null>
   /** The tap on item `index` of the sheet `id`, or null for "取消" and the mask; taps on a sheet not showing are ignored. */
   answerActionSheet(id: number, index: number | null): void
@@ -45,6 +48,8 @@ export const toastDefaultDuration = 1500
 
 export const modalDefaults: Readonly<Omit<Required<ModalOptions>, 'title' | 'content'>> = Object.freeze({
   showCancel: true,
+  editable: false,
+  placeholderText: '',
   confirmText: '确定',
   cancelText: '取消',
   confirmColor: '#007AFF',
@@ -135,17 +140,21 @@ export function createOverlayCenter(backPress: BackPress = appBackPress): Overla
         cancelText: text(o.cancelText, modalDefaults.cancelText),
         confirmColor: text(o.confirmColor, modalDefaults.confirmColor),
         cancelColor: text(o.cancelColor, modalDefaults.cancelColor),
+        editable: o.editable === true,
+        placeholderText: text(o.placeholderText, modalDefaults.placeholderText),
       })
       followModals(state.modals[0])
       return new Promise<ModalResult>((resolve) => { modalAnswers.set(id, resolve) })
     },
-    answerModal(id, confirm) {
+    answerModal(id, confirm, typed) {
       const resolve = modalAnswers.get(id)
-      if (!resolve || state.modals[0]?.id !== id) return
+      const shown = state.modals[0]
+      if (!resolve || shown?.id !== id) return
       modalAnswers.delete(id)
       state.modals.shift()
       followModals(state.modals[0])
-      later(() => resolve({ confirm, cancel: !confirm }))
+      const result: ModalResult = shown.editable ? { confirm, cancel: !confirm, content: typed ?? shown.content } : { confirm, cancel: !confirm }
+      later(() => resolve(result))
     },
     showActionSheet(o) {
       const itemList = Array.isArray(o.itemList) ? o.itemList.map(item => text(item)) : []

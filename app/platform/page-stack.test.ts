@@ -188,6 +188,27 @@ describe('moves', () => {
   })
 })
 
+describe('the opener event channel', () => {
+  it('a pushed page reaches the listeners its opener gave, once each emit; other pages and events reach nothing', async () => {
+    await launch()
+    const heard: unknown[][] = []
+    await pageStack.push({ url: '/pages/news/news', events: { success: (...args) => heard.push(args) } })
+    await settle()
+    const news = getCurrentPages()[1].$vm
+    pageStack.openerEventChannel(news).emit('success', { url: 'a.jpg' }, 2)
+    pageStack.openerEventChannel(news).emit('other', 'ignored')
+    await pageStack.push('/pages/my/index')
+    await settle()
+    pageStack.openerEventChannel(getCurrentPages()[2].$vm).emit('success', 'not mine')
+    pageStack.openerEventChannel().emit('success', 'from the top, not mine')
+    expect(heard).toEqual([[{ url: 'a.jpg' }, 2]])
+    await pageStack.back()
+    await settle()
+    pageStack.openerEventChannel().emit('success', 'top again')
+    expect(heard.at(-1)).toEqual(['top again'])
+  })
+})
+
 describe('interceptors', () => {
   it('see the address as given, may rewrite it, and run in the order added', async () => {
     await launch()
@@ -623,6 +644,14 @@ describe('the browser history', () => {
     await settle()
     expect(routesNow()).toHaveLength(3)
     expect(history.location.hash).toBe('#/pages/my/index?from=hash')
+  })
+
+  it('a hash naming a route that stands alone opens only that page, with its query', async () => {
+    const history = createFakeHistory({ hash: '#/pages/landing/page?code=a%3Ab' })
+    await launch({ history, more: [route('/pages/landing/page', {}, { alone: true })] })
+    expect(routesNow()).toEqual(['pages/landing/page'])
+    expect(getCurrentPages()[0].options).toEqual({ code: 'a:b' })
+    expect(log).not.toContain('index/index:load:{}')
   })
 })
 

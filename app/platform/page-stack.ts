@@ -9,7 +9,20 @@ import { resolveWindow, type ResolvedWindow, type RouteEntry, type WindowSetting
 export type OpenAnimation = 'auto' | 'none' | 'fade-in' | 'slide-in-bottom' | 'slide-in-top' | 'slide-in-right' | 'pop-in'
 export type CloseAnimation = 'auto' | 'none' | 'fade-out' | 'slide-out-bottom' | 'slide-out-top' | 'slide-out-right' | 'pop-out'
 /** A move: by default to a route of the app's page table (`PageAddress`). */
-export interface MoveOptions<Address extends string = PageAddress> { url: Address, animationType?: OpenAnimation, animationDuration?: number }
+/** Listeners of the events a pushed page sends its opener, by event name. */
+export type OpenerEvents = Readonly<Record<string, (...args: unknown[]) => void>>
+export interface MoveOptions<Address extends string = PageAddress> {
+  url: Address
+  animationType?: OpenAnimation
+  animationDuration?: number
+  /** A push only: what the opened page's `openerEventChannel` emits reaches these listeners. */
+  events?: OpenerEvents
+}
+/** A pushed page's line back to the page that opened it. */
+export interface OpenerEventChannel {
+  /** Calls the opener's listener of `event`, if it gave one; nothing happens otherwise. */
+  emit(event: string, ...args: unknown[]): void
+}
 /** What a move takes: the address alone, or with the opening animation. */
 export type MoveTarget<Address extends string = PageAddress> = MoveOptions<Address> | Address
 export interface BackOptions { delta?: number, animationType?: CloseAnimation, animationDuration?: number }
@@ -78,6 +91,8 @@ export interface PageStack<Address extends string = PageAddress> {
   pageScrollTo(o: { scrollTop: number, duration?: number }): void
   /** Sets the title bar's text of the page `from` (its component instance), or of the page on top. */
   setNavigationBarTitle(o: { title: string }, from?: ComponentPublicInstance | null): void
+  /** The event channel to the opener of the page `from` (its component instance), or of the page on top. */
+  openerEventChannel(from?: ComponentPublicInstance | null): OpenerEventChannel
   /**
    * Fetches the code of a route's page without opening it, so that its first move opens at once. A page that allows
    * it (`warmUp`) is then drawn once, out of sight and without any of its page hooks, so that its first frame also
@@ -160,7 +175,7 @@ export interface PageStackController extends PageStack<string> {
   readonly layers: readonly PageLayer[]
   /** The page being drawn out of sight by `preloadPage`, if any; the platform root draws it. */
   readonly warming: { component: Component | null }
-  /** Opens the entry page (routes[0]) without animation and interceptors, then the route a hash names. */
+  /** Opens the entry page (routes[0]) without animation and interceptors, then the route a hash names (alone when its route says so). */
   start(): Promise<void>
   dispose(): void
   backAction(from: BackSource, o?: BackOptions): Promise<void>
@@ -296,6 +311,7 @@ export function createPageStack(setup: PageStackSetup): PageStackController {
   const nextFrame = setup.nextFrame ?? ((cb: () => void) =>
     typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => cb()) : later(cb, 16))
   const overlays = setup.backPress ?? appBackPress
+  const openerEvents = new WeakMap<PageLayer, OpenerEvents>()
   let history: HistorySync | null = null
   let queue: Promise<unknown> = Promise.resolve()
   let nextId = 1
@@ -442,6 +458,7 @@ export function createPageStack(setup: PageStackSetup): PageStackController {
         }
         const url = queryText ? `${route}?${queryText}` : route
         const layer = addLayer(entry, url, component, kind, openingAnimation(options, resolveWindow(entry.window)))
+        if (kind === 'push' && options.events) openerEvents.set(layer, options.events)
         await settle(layer)
       } catch (e) {
         const error = toError(e)
@@ -495,12 +512,15 @@ export function createPageStack(setup: PageStackSetup): PageStackController {
       history.start()
     }
     const deepLink = history?.initialUrl ?? ''
+    const linked = deepLink ? byRoute.get(parseUrl(deepLink).path) : undefined
+    // a landing page opened by a link stands alone: no entry page under it, and no interceptor judges the link
+    const first = linked?.alone ? { entry: linked, url: deepLink } : { entry: entryPage, url: entryPage.route }
     await enqueue(async () => {
-      const component = await load(entryPage.route)
-      const layer = addLayer(entryPage, entryPage.route, component, 'start', { animation: 'none', duration: 0 })
+      const component = await load(first.entry.route)
+      const layer = addLayer(first.entry, first.url, component, 'start', { animation: 'none', duration: 0 })
       await settle(layer)
     })
-    if (deepLink && byRoute.has(parseUrl(deepLink).path) && parseUrl(deepLink).path !== entryPage.route) {
+    if (linked && !linked.alone && linked !== entryPage) {
       await stack.push(deepLink).catch(e => diag.error('deep link not opened', e))
     }
   }
@@ -534,6 +554,15 @@ export function createPageStack(setup: PageStackSetup): PageStackController {
     setNavigationBarTitle({ title }, from) {
       const layer = (from && layers.find(l => l.$vm === from)) || top()
       if (layer) (layer as { window: ResolvedWindow }).window = Object.freeze({ ...layer.window, title })
+    },
+    openerEventChannel(from) {
+      return {
+        emit(event, ...args) {
+          const layer = (from && layers.find(l => l.$vm === from)) || top()
+          const listener = layer ? openerEvents.get(layer)?.[event] : undefined
+          try { listener?.(...args) } catch (e) { diag.error(`opener's ${event} listener failed`, e) }
+        },
+      }
     },
     stopPullDownRefresh() {
       // A refresh may end after another page was pushed over its page, so every spinner stops.
@@ -633,6 +662,7 @@ export const pageStack: PageStack = {
   startPullDownRefresh: () => running?.startPullDownRefresh(),
   pageScrollTo: o => running?.pageScrollTo(o),
   setNavigationBarTitle: (o, from) => running?.setNavigationBarTitle(o, from),
+  openerEventChannel: from => running?.openerEventChannel(from) ?? { emit() {} },
   preloadPage: route => running?.preloadPage(route) ?? Promise.resolve(),
 }
 

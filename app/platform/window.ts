@@ -63,6 +63,8 @@ export interface RouteEntry {
   quit?: true
   /** Drawn by the native renderer on a device; no effect in the browser. */
   native?: true
+  /** An address naming this route at start opens it as the only page, without the entry page under it. */
+  alone?: true
   window: WindowSettings
 }
 

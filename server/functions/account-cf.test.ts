@@ -388,6 +388,7 @@ describe('provider sign-ins', () => {
     ['loginByQq', { code: 'x' }],
     ['loginByXiaomi', {}],
     ['loginBySinaweibo', undefined],
+    ['bindMobileByOneclick', { access_token: 'x', openid: 'y' }],
   ])('%s answers plainly that the provider is not available', async (action, params) => {
     const users = await srv.count('users')
     expect(await cf(action, params, { extra: { deviceInfo: { uuid: 'u' }, inviteCode: false } }))

@@ -233,5 +233,7 @@ export default defineFamily(cloudFunctions.accountCf, {
     loginByQq: unavailableProvider,
     loginByXiaomi: unavailableProvider,
     loginBySinaweibo: unavailableProvider,
+    // binding by the carrier's one-click service needs that service too
+    bindMobileByOneclick: unavailableProvider,
   },
 })

@@ -35,7 +35,7 @@ const button = (w: Page, text: string) => w.findAll('button').find(b => b.text()
 /** Whether the gate, run on the next start, opens the agreement page again. */
 function gateOpensAgain(): boolean {
   const push = vi.fn(async () => {})
-  createAgreementGate({ storage, systemInfo: { getSync: () => ({ platform: 'android' }) as SystemInfo }, push })()
+  createAgreementGate({ storage, systemInfo: { getSync: () => ({ platform: 'android' }) as SystemInfo }, push, bottomRoute: () => 'pages/index/index' })()
   return push.mock.calls.length > 0
 }
 

@@ -17,6 +17,8 @@ export interface FakeOverlays extends OverlayCenter {
   readonly modals: ModalOptions[]
   readonly sheets: ActionSheetOptions[]
   readonly modalAnswers: boolean[]
+  /** What the user typed into each editable modal, in order; one not given answers the modal's own content. */
+  readonly modalTexts: string[]
   modalDefault: boolean
   readonly sheetAnswers: Array<number | null>
   /** Back to nothing shown, no answers queued and modals confirmed. */
@@ -34,10 +36,11 @@ export function createFakeOverlays(record: CallRecorder = () => {}): FakeOverlay
     modals: [],
     sheets: [],
     modalAnswers: [],
+    modalTexts: [],
     modalDefault: true,
     sheetAnswers: [],
     reset() {
-      for (const list of [overlays.toasts, overlays.loadings, overlays.modals, overlays.sheets, overlays.modalAnswers, overlays.sheetAnswers]) {
+      for (const list of [overlays.toasts, overlays.loadings, overlays.modals, overlays.sheets, overlays.modalAnswers, overlays.modalTexts, overlays.sheetAnswers]) {
         list.length = 0
       }
       overlays.modalDefault = true
@@ -69,7 +72,8 @@ export function createFakeOverlays(record: CallRecorder = () => {}): FakeOverlay
       overlays.modals.push(o)
       record({ name: 'showModal', args: [o] })
       const confirm = overlays.modalAnswers.shift() ?? overlays.modalDefault
-      return { confirm, cancel: !confirm }
+      if (!o.editable) return { confirm, cancel: !confirm }
+      return { confirm, cancel: !confirm, content: overlays.modalTexts.shift() ?? o.content ?? '' }
     },
     async showActionSheet(o) {
       overlays.sheets.push(o)

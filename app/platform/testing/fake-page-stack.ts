@@ -1,4 +1,4 @@
-import { parseUrl, resolveRoute, type MoveInterceptor, type MoveKind, type PageRecord, type PageStack } from '../page-stack'
+import { parseUrl, resolveRoute, type MoveInterceptor, type MoveKind, type OpenerEvents, type PageRecord, type PageStack } from '../page-stack'
 import { decodeQueryValue } from '../page-url'
 import type { WindowSettings } from '../window'
 import { describeCall, type CallRecorder } from './record'
@@ -19,7 +19,7 @@ export type PageSpec = string | {
   route: string, id?: number, options?: PageRecord['options'], window?: WindowSettings, $vm?: object | null
 }
 
-interface FakePage { id: number, route: string, options: PageRecord['options'], window: WindowSettings, $vm: PageRecord['$vm'] }
+interface FakePage { id: number, route: string, options: PageRecord['options'], window: WindowSettings, $vm: PageRecord['$vm'], events?: OpenerEvents }
 
 /**
  * A page stack that keeps records instead of windows. Its moves change the records as the real stack changes its
@@ -78,6 +78,7 @@ export function createFakePageStack(record: CallRecorder = () => {}): FakePageSt
     const { path, query } = parseUrl(options.url)
     const decoded = Object.fromEntries(Object.entries(query).map(([key, value]) => [key, decodeQueryValue(value)]))
     const page = place(resolveRoute(path, pages.at(-1)?.route ?? ''), decoded)
+    if (kind === 'push' && options.events) page.events = options.events
     if (kind === 'push') pages.push(page)
     else if (kind === 'replace') pages.splice(-1, 1, page)
     else pages = [page]
@@ -121,6 +122,15 @@ export function createFakePageStack(record: CallRecorder = () => {}): FakePageSt
       record({ name: 'setNavigationBarTitle', args: [o] })
       const page = (from && pages.find(p => p.$vm === from)) || pages.at(-1)
       if (page) page.window = { ...page.window, title: o.title }
+    },
+    openerEventChannel(from) {
+      return {
+        emit(event, ...args) {
+          record({ name: 'emitToOpener', args: [event, ...args] })
+          const page = (from && pages.find(p => p.$vm === from)) || pages.at(-1)
+          page?.events?.[event]?.(...args)
+        },
+      }
     },
     async preloadPage(route) { record({ name: 'preloadPage', args: [route] }) },
   }

@@ -14,6 +14,8 @@ export interface FieldDef {
   notNull?: boolean
   /** Set by the server to the time of the write: on add only, or on add and every update. */
   stamp?: 'create' | 'modify'
+  /** A JSON field whose value at this key must be the address of a file the caller uploaded. */
+  ownFileAt?: string
 }
 
 /** false: refused; true: every row; text: the rows that match this condition. */
@@ -109,7 +111,8 @@ const list: CollectionDef[] = [
       _id: id,
       username: { type: 'text' },
       nickname: { ...text(100), notNull: true },
-      avatar_file: { type: 'json', maxLength: 4000, writable: true },
+      // the avatar is one of the user's own uploads, never an outside address or another user's file
+      avatar_file: { type: 'json', maxLength: 4000, writable: true, ownFileAt: 'url' },
     },
     read: nobody,
     add: nobody,

@@ -7,6 +7,7 @@ let srv: TestServer
 let alice: { uid: string, token: string }
 let bob: { uid: string, token: string }
 const ids: Record<string, string> = {}
+const files = { alice: 'e00000000000000000000001', bob: 'e00000000000000000000002' }
 
 async function user(username: string, nickname: string) {
   const token = await srv.signUp(username)
@@ -29,6 +30,10 @@ beforeAll(async () => {
     article(ids.bobPub, bob.uid, 'a.b lower', 1, 3000),
     article(ids.bobDraft, bob.uid, 'bob secret draft', 0, 4000),
     article(ids.orphan, 'no-such-user', 'AXb orphan', 1, 500),
+  ]).execute()
+  await srv.db.insertInto('stored_files').values([
+    { id: files.alice, owner: alice.uid, kind: 'image', content_type: 'image/jpeg', size: 10, created_at: 1 },
+    { id: files.bob, owner: bob.uid, kind: 'image', content_type: 'image/jpeg', size: 10, created_at: 1 },
   ]).execute()
   await srv.db.insertInto('account_scores').values([
     { _id: ids.bobScore, user_id: bob.uid, score: 5, balance: 500, type: 1, comment: 'bob', create_date: 10 },
@@ -83,6 +88,7 @@ describe('news-articles', () => {
     expect(pages.flatMap(p => p.data.map((r: { _id: string }) => r._id))).toEqual([ids.alicePub, ids.orphan, ids.bobPub])
     const logged = await ask(null, { collection: 'news-articles', action: 'get', field: 'title,_id', where: `"_id" in ["${ids.orphan}", "${ids.bobDraft}", "nothing"]` })
     expect(titles(logged)).toEqual(['AXb orphan'])
+    expect(await ask(null, { collection: 'news-articles', action: 'get', field: 'title,_id', where: '"_id" in []', limit: 10 })).toEqual({ code: 0, data: [] })
   })
 
   it('refuses every article write of the app, the author\'s too, and changes nothing', async () => {
@@ -133,7 +139,7 @@ describe('the other collections', () => {
     const own = { collection: 'account-users', action: 'update', where: '"_id" == $env.uid' }
     expect(await ask(alice, { ...own, data: { nickname: 'Ally' } })).toEqual({ code: 0, updated: 1 })
     expect(await ask(alice, { ...own, data: { nickname: 'Ally' } })).toEqual({ code: 0, updated: 0 })
-    const avatar = { extname: 'jpg', name: `${alice.uid}1700000000000`, url: 'files/abc' }
+    const avatar = { extname: 'jpg', name: `${alice.uid}1700000000000`, url: `/files/${files.alice}.jpg` }
     expect(await ask(alice, { ...own, data: { avatar_file: avatar } })).toEqual({ code: 0, updated: 1 })
     const joined = await ask(null, { collection: 'news-articles', action: 'get', where: { _id: ids.alicePub }, field: 'user_id', foreignKey: 'news-articles.user_id' })
     expect(joined.data[0].user_id).toEqual([{ _id: alice.uid, username: 'alice', nickname: 'Ally', avatar_file: avatar }])
@@ -141,6 +147,27 @@ describe('the other collections', () => {
     expect(await ask(alice, { ...own, data: { nickname: null } })).toMatchObject({ code: 'INVALID_REQUEST' })
     expect(await ask(alice, { collection: 'account-users', action: 'get' })).toMatchObject({ code: 'PERMISSION_ERROR' })
     await srv.db.updateTable('users').set({ nickname: 'Alice', avatar_file: null }).where('_id', '=', alice.uid).execute()
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['another user\'s row by its id', { id: '$bob', data: { nickname: 'pwned' } }],
+    ['another user\'s row by a condition', { where: '"_id" == "$bob"', data: { nickname: 'pwned' } }],
+    // alice's own nickname: a condition that reached past her row would rename the others
+    ['a widening condition', { where: '"_id" == $env.uid || "_id" != ""', data: { nickname: 'Alice' } }],
+    ['the password', { where: '"_id" == $env.uid', data: { password: 'x', password_hash: 'x' } }],
+    ['the mobile', { where: '"_id" == $env.uid', data: { mobile: '13800000000' } }],
+    ['the gold', { where: '"_id" == $env.uid', data: { gold: 1e9 } }],
+    ['an outside avatar address', { where: '"_id" == $env.uid', data: { avatar_file: { url: 'https://evil.example/a.jpg' } } }],
+    ['another user\'s upload as the avatar', { where: '"_id" == $env.uid', data: { avatar_file: { url: `/files/${files.bob}.jpg` } } }],
+    ['a made-up file id as the avatar', { where: '"_id" == $env.uid', data: { avatar_file: { url: '/files/eeeeeeeeeeeeeeeeeeeeeeee.jpg' } } }],
+    ['an avatar without an address', { where: '"_id" == $env.uid', data: { avatar_file: { extname: 'jpg' } } }],
+    ['a nickname past its cap', { where: '"_id" == $env.uid', data: { nickname: 'x'.repeat(101) } }],
+  ])('account-users: %s changes nothing', async (_, attack) => {
+    const before = await srv.db.selectFrom('users').selectAll().orderBy('_id').execute()
+    const body = JSON.parse(JSON.stringify({ collection: 'account-users', action: 'update', ...attack }).replaceAll('$bob', bob.uid))
+    const res = await ask(alice, body)
+    if (res.code === 0) expect(res.updated).toBe(0)
+    expect(await srv.db.selectFrom('users').selectAll().orderBy('_id').execute()).toEqual(before)
   })
 
   it('barrage-config is readable by all and written by none', async () => {

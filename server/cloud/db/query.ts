@@ -3,6 +3,7 @@
 import { sql, type CompiledQuery, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely'
 import type { DbAction, DbRequest, DbResult } from '@contract/client-db'
 import { newId } from '../../db/ids'
+import { storedIdOf } from '../../files/store'
 import { findCollection, hasField, type Access, type CollectionDef, type FieldDef, type JoinDef, type Rule } from './collections'
 import { denied, invalid, shown } from './errors'
 import { conditionFromObject, literalPattern, parseCondition, type CompareOp, type Condition, type Scalar, type Value } from './grammar'
@@ -379,9 +380,24 @@ async function attachJoined(db: AnyDb, join: Join, fields: string[], rows: Array
   }
 }
 
+/** Each file a written value names (`ownFileAt`) must be an upload of the caller's. */
+async function checkOwnFiles(db: AnyDb, s: Scope, data: Record<string, unknown> | undefined) {
+  for (const [name, def] of Object.entries(s.c.fields)) {
+    const value = data?.[name]
+    if (!def.ownFileAt || value === undefined || value === null) continue
+    const address = (value as Record<string, unknown>)[def.ownFileAt]
+    const stored = typeof address === 'string' && address.startsWith('/files/') ? storedIdOf(address.slice('/files/'.length)) : null
+    const row = stored && s.uid !== null
+      ? await db.selectFrom('stored_files').select('id').where('id', '=', stored.id).where('owner', '=', s.uid).executeTakeFirst()
+      : undefined
+    if (!row) throw denied(`字段 ${name} 只能是自己上传的文件`)
+  }
+}
+
 async function add(db: AnyDb, s: Scope, req: DbRequest): Promise<DbResult> {
   ruleCondition(s.c, s.c.add, s.uid)
   const row: Record<string, unknown> = Object.fromEntries(writableEntries(s.c, req.data))
+  await checkOwnFiles(db, s, req.data)
   const now = Date.now()
   for (const [name, def] of Object.entries(s.c.fields)) if (def.stamp) row[name] = now
   const _id = newId()
@@ -397,6 +413,7 @@ async function update(db: AnyDb, s: Scope, req: DbRequest): Promise<DbResult> {
   const entries = writableEntries(s.c, req.data)
   if (entries.length === 0) throw invalid('没有可更新的字段')
   const cond = userCondition(s, req.where)
+  await checkOwnFiles(db, s, req.data)
   const set: Record<string, unknown> = Object.fromEntries(entries)
   const now = Date.now()
   for (const [name, def] of Object.entries(s.c.fields)) if (def.stamp === 'modify') set[name] = now
