@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { layer, openApp, push, watchErrors } from './app'
+import { layer, openApp, push, signIn, watchErrors } from './app'
 
 // The cloud articles over the sample articles the server writes into an empty table: the list, which only code
 // opens, its search, and an article's detail.
@@ -66,6 +66,18 @@ test('the list, a suggestion, a searched word, clearing the history, and an arti
   const read = await page.evaluate(() => JSON.parse(localStorage.getItem('nivo:readNewsLog') ?? '[]') as Array<{ article_id: string }>)
   expect(read.map(e => e.article_id)).toHaveLength(1)
   expect(errors).toEqual([])
+})
+
+test('an article read shows in the reading record', async ({ page, request }) => {
+  await signIn(page, request)
+  await openApp(page)
+  await push(page, list)
+  await layer(page, list).locator('.article-row', { hasText: 'NIVO Browser Tips' }).first().click()
+  await expect(layer(page, detail).locator('.article-detail__title')).toHaveText('NIVO Browser Tips')
+  await push(page, '/pages/ucenter/read-news-log/read-news-log')
+  const record = layer(page, '/pages/ucenter/read-news-log/read-news-log')
+  await expect(record.locator('.read-news-log .row .title')).toHaveText(['NIVO Browser Tips'])
+  await expect(record.locator('.read-news-log .row .time')).toHaveText([/\d{2}:\d{2}/])
 })
 
 test('an article without an author shows no name; the English placeholder follows the language', async ({ page }) => {

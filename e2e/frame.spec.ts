@@ -4,9 +4,6 @@ import { layer, layers, openApp, push, signIn, storeAgreement, watchErrors } fro
 
 // the sign-in entry page opens as the page of the default sign-in kind (the user name's password page)
 const opensAs: Record<string, string> = { '/pages/ucenter/login-page/index/index': '/pages/ucenter/login-page/pwd-login/pwd-login' }
-// pages that read the client database as they load: the back end refuses the made-up token of these tests, and
-// start-up answers that refusal by opening the sign-in page over them
-const signInOver: Record<string, string> = { '/pages/ucenter/read-news-log/read-news-log': '/pages/ucenter/login-page/pwd-login/pwd-login' }
 
 // a real account: pages that read the client database send the token, and the back end refuses a made-up one
 test.beforeEach(async ({ page, request }) => {
@@ -39,16 +36,11 @@ for (let run = 0; run < runs; run++) {
     await expect(layers(page)).toHaveCount(1)
     for (const route of mine) {
       await push(page, route, opensAs[route])
-      if (signInOver[route]) {
-        await expect(layer(page, signInOver[route])).toBeVisible()
-        await page.goBack()
-      }
       await expect(layers(page)).toHaveCount(2)
       await page.goBack()
       await expect(layers(page)).toHaveCount(1)
     }
-    // the refusal of the made-up token is logged as an error, by design
-    expect(errors.filter(e => !e.startsWith('onDBError TOKEN_INVALID_WRONG_TOKEN'))).toEqual([])
+    expect(errors).toEqual([])
   })
 }
 
