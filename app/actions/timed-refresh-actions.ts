@@ -101,8 +101,6 @@ export function definePeriodicRefreshActions(threshold: number) {
 }
 
 export const tenSecondRefreshActions = definePeriodicRefreshActions(10000)
-export const fifteenSecondRefreshActions = definePeriodicRefreshActions(15000)
-export const twentySecondRefreshActions = definePeriodicRefreshActions(20000)
 
 type CheckPage = BrowsePage & AddressCheckState
 
