@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
+import { connectDb } from '../server/db/connect'
 import { layer, openApp, push } from './app'
 
 // Signing in as a user does it: a move to a page that needs sign-in opens the password page; from there the user
@@ -83,6 +84,41 @@ test('register, sign out, and sign in again by password', async ({ page }) => {
   await signOut(page)
   expect(await stillSignedIn(page, first)).toBe(false)
   await signInByPassword(page, username, 'winter-2026')
+})
+
+test('a sign-up with an invite on the clipboard records the inviter, once', async ({ page, context, request }) => {
+  // the inviter and its code
+  const inviterName = `inv${unique()}`
+  const made = await (await request.post('/cloud/fn/account-cf', { data: { action: 'register', params: { username: inviterName, password: 'winter-2026', pwd2: 'winter-2026' } } })).json()
+  const { myInviteCode } = await (await request.post('/cloud/fn/account-cf', { data: { action: 'getUserInviteCode' }, headers: { authorization: `Bearer ${made.token}` } })).json()
+  expect(myInviteCode).toMatch(/^[A-Z0-9]{20}$/)
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  const sent: unknown[] = []
+  page.on('request', (r) => { if (r.url().endsWith('/cloud/fn/account-cf') && r.method() === 'POST') sent.push(r.postDataJSON()) })
+
+  const username = `u${unique()}`
+  await openApp(page)
+  await page.evaluate(code => navigator.clipboard.writeText(`appInvitationCode:${code}`), myInviteCode)
+  await askForSignIn(page)
+  await layer(page, pwdLogin).getByText('注册账号').click()
+  const form = layer(page, register)
+  await form.locator('.username input').fill(username)
+  await form.locator('.nickname input').fill('小尼')
+  await form.locator('.password input').fill('winter-2026')
+  await form.locator('.pwd2 input').fill('winter-2026')
+  await form.locator('.agreements-box .tick').click()
+  await form.getByRole('button', { name: '注册' }).click()
+  await expectSignedIn(page)
+  expect(sent.filter(b => (b as { action?: string }).action === 'register').map(b => (b as { inviteCode?: unknown }).inviteCode)).toEqual([myInviteCode])
+
+  const db = await connectDb({ dataDir: process.env.E2E_DATA_DIR!, databaseUrl: process.env.DATABASE_URL })
+  try {
+    const inviter = await db.selectFrom('users').select('_id').where('username', '=', inviterName).executeTakeFirstOrThrow()
+    const invited = await db.selectFrom('users').select('inviter_uid').where('inviter_uid', '=', inviter._id).execute()
+    expect(invited).toHaveLength(1)
+  } finally {
+    await db.destroy()
+  }
 })
 
 test('sign in by an SMS code, then reset the password by one and sign in with the new password', async ({ page }) => {
