@@ -158,6 +158,20 @@ describe('the content relay', () => {
   })
 })
 
+describe('the share pictures', () => {
+  it.each<[unknown, string, number]>([
+    [undefined, '/static/share', 0],
+    ['https://cdn.example.test/share/', 'https://cdn.example.test/share', 0],
+    ['/static/share', '/static/share', 0],
+    ['javascript:alert(1)', '/static/share', 1],
+    [7, '/static/share', 1],
+  ])('the setting %j reads as %j with %d problems', (raw, base, count) => {
+    const problems: string[] = []
+    expect(readSettings({ shareIconBase: raw }, problems).shareIconBase).toBe(base)
+    expect(problems).toHaveLength(count)
+  })
+})
+
 describe('the favicon service', () => {
   it.each<[unknown, string, number]>([
     [undefined, '/stand-in/sites', 0],

@@ -27,7 +27,7 @@ function origin(): string {
 export function defaultSettings(): RuntimeSettings {
   return deepFreeze({
     appConfig: readAppConfig(undefined), webAddress: origin(), houseAds: [], adUnits: {}, defaultAvatar: '/static/logo.png', sites: {},
-    searchPartnerCode: defaultSearchPartnerCode, contentRelay: null, faviconBase: sampleSitesPath,
+    searchPartnerCode: defaultSearchPartnerCode, contentRelay: null, faviconBase: sampleSitesPath, shareIconBase: '/static/share',
     speechStandIn: '',
     articleHotWord: '',
   })
@@ -65,6 +65,7 @@ export function readSettings(raw: unknown, problems: string[] = []): RuntimeSett
     searchPartnerCode,
     contentRelay: readContentRelay(given.contentRelay, problems),
     faviconBase: readFaviconBase(given.faviconBase, problems) ?? fallback.faviconBase,
+    shareIconBase: readBaseAddress(given.shareIconBase, 'shareIconBase', problems) ?? fallback.shareIconBase,
     speechStandIn: readSpeechStandIn(given.speechStandIn, problems),
     articleHotWord: typeof given.articleHotWord === 'string' ? given.articleHotWord.slice(0, 200) : readArticleHotWord(given.articleHotWord, problems),
   })
@@ -84,13 +85,31 @@ function readSpeechStandIn(raw: unknown, problems: string[]): string {
 const baseAddress = /^(https?:\/\/[^/\s?#]+(\/[^\s?#]*)?|\/[^\s?#]*)$/
 
 /** An http(s) base address or a path of this server, without its trailing slash; null when absent or unusable. */
-export function readFaviconBase(raw: unknown, problems: string[] = []): string | null {
+export function readBaseAddress(raw: unknown, name: string, problems: string[] = []): string | null {
   if (raw === undefined) return null
   if (typeof raw !== 'string' || !baseAddress.test(raw)) {
-    problems.push('faviconBase must be an http(s) base address or a path')
+    problems.push(`${name} must be an http(s) base address or a path`)
     return null
   }
   return raw.replace(/\/+$/, '')
+}
+
+/** The favicon service's base, as `readBaseAddress` reads it. */
+export function readFaviconBase(raw: unknown, problems: string[] = []): string | null {
+  return readBaseAddress(raw, 'faviconBase', problems)
+}
+
+/** The names of the share menus' pictures. */
+export type ShareIconName = 'weixin' | 'pengyouquan' | 'weibo' | 'qq' | 'copy' | 'more'
+
+/**
+ * The address of a share picture under the `shareIconBase` setting.
+ *
+ * @example
+ * shareIcon('weixin') // '/static/share/weixin.svg' with the default setting
+ */
+export function shareIcon(name: ShareIconName): string {
+  return `${currentSettings().shareIconBase}/${name}.svg`
 }
 
 /** `{ port?, origin? }` with a port of 1–65535 and an http(s) origin; absent or with neither, none. */

@@ -100,6 +100,11 @@ export interface RuntimeSettings<Pattern = string> {
   contentRelay: Readonly<ContentRelaySetting> | null
   /** Base address of the favicon service whose address a saved bookmark or site note keeps; a path means this server. */
   faviconBase: string
+  /**
+   * Base address of the share menus' pictures (`weixin.svg`, `pengyouquan.svg`, `weibo.svg`, `qq.svg`, `copy.svg`,
+   * `more.svg`), without a trailing slash; a path means this server.
+   */
+  shareIconBase: string
   /** The sentence the stand-in speech recogniser hears, for development and tests; empty: the device's recogniser. */
   speechStandIn: string
   /** The word the article search hands back when it is confirmed empty; empty: nothing happens. */

@@ -121,6 +121,12 @@ describe('loadSettings', () => {
     expect(() => loadSettings({ FAVICON_BASE: 'https://icons.example.test/?u=' })).toThrow(/FAVICON_BASE/)
   })
 
+  it('gives the app the share pictures\' base: our own pictures, else the setting', () => {
+    expect(loadSettings({}).runtime.shareIconBase).toBe('/static/share')
+    expect(loadSettings({ SHARE_ICON_BASE: 'https://cdn.example.test/share/' }).runtime.shareIconBase).toBe('https://cdn.example.test/share')
+    expect(() => loadSettings({ SHARE_ICON_BASE: 'https://cdn.example.test/?x=' })).toThrow(/SHARE_ICON_BASE/)
+  })
+
   describe('SMS codes and picture codes', () => {
     it('deliver to the outbox with the stand-ins and to the gateway without, with limits by default', () => {
       expect(loadSettings({}).sms).toEqual({

@@ -118,6 +118,10 @@ const siteBase = checked(text, (value, name) =>
 const faviconBase: Parser<string> = checked((given, fallback) => (given ?? fallback).replace(/\/+$/, ''), (value, name) =>
   /^https?:\/\/[^/\s?#]+(\/[^\s?#]*)?$/.test(value) ? null : `${name} must be an http(s) base address without query`)
 
+/** Where the share pictures lie: an http(s) base address or a path of this server, without its trailing slashes. */
+const shareIconBase: Parser<string> = checked((given, fallback) => (given ?? fallback).replace(/\/+$/, ''), (value, name) =>
+  /^(https?:\/\/[^/\s?#]+(\/[^\s?#]*)?|\/[^\s?#]*)$/.test(value) ? null : `${name} must be an http(s) base address or a path, without query`)
+
 const searchPartnerCode = checked(text, (value, name) =>
   searchPartnerCodePattern.test(value) ? null : `${name} must be letters, digits, "_" or "-"`)
 
@@ -201,6 +205,7 @@ const variables = withSites
   .add('SEARCH_PARTNER_CODE', searchPartnerCode, defaultSearchPartnerCode)
   // never fetched by the app: the address is only stored with a bookmark or site note for showing its icon
   .add('FAVICON_BASE', faviconBase, v => sitesOrigin(v) ?? 'https://api.iowen.cn')
+  .add('SHARE_ICON_BASE', shareIconBase, '/static/share')
   // the download addresses of each platform, which the invite landing page sends visitors to
   .add('APP_DOWNLOAD_IOS_URL', httpAddress, v => sitesOrigin(v) ? `${sitesOrigin(v)}/download-site/ios` : v.APP_DOWNLOAD_URL)
   .add('APP_DOWNLOAD_ANDROID_URL', httpAddress, v => sitesOrigin(v) ? `${sitesOrigin(v)}/download-site/android` : v.APP_DOWNLOAD_URL)
@@ -333,6 +338,7 @@ function runtimeSettings(v: Variables, relay: ContentRelaySettings): RuntimeSett
     sites: siteBasesOf(v),
     searchPartnerCode: v.SEARCH_PARTNER_CODE,
     faviconBase: v.FAVICON_BASE,
+    shareIconBase: v.SHARE_ICON_BASE,
     speechStandIn: v.SPEECH_STAND_IN,
     articleHotWord: v.ARTICLE_HOT_WORD,
     contentRelay: relay.publicOrigin ? { port: relay.port, origin: relay.publicOrigin } : { port: relay.port },
