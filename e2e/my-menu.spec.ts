@@ -31,6 +31,10 @@ test.describe('my menu', () => {
     await menu.getByText('切换模式', { exact: true }).click()
     await expect(top(page, '/pages/popup/moshi')).toBeVisible()
     await expect(top(page, '/pages/popup/moshi').getByText('选择导航栏模式')).toBeVisible()
+    await page.goBack()
+    await expect(top(page, myMenu)).toBeVisible()
+    await top(page, myMenu).getByText('手持弹幕', { exact: true }).click()
+    await expect(top(page, '/pages/kuaisou/shouchidanmu')).toBeVisible()
     expect(errors).toEqual([])
   })
 
