@@ -4,7 +4,7 @@ import { createStore } from 'vuex'
 import MtFooter from '@/components/my/MtFooter.vue'
 import { chooseImage } from '@/platform/media-picker'
 import { useFakePlatform } from '@/platform/testing'
-import UserCard, { avatarResize } from './index.vue'
+import UserCard, { avatarOf, avatarResize } from './index.vue'
 import UserHead from './user_head.vue'
 
 vi.mock('@/platform/media-picker', async importOriginal => ({
@@ -49,6 +49,14 @@ it('the user card shows the record; its rows to missing routes stay on the page'
   await page.find('.avatar').trigger('click')
   await page.find('.settings').trigger('click')
   expect(platform.pageStack.log()).toEqual(['push /pages/my/user/user_head', 'push /pages/my/user/set'])
+})
+
+it.each([
+  [{ avatar: '/files/a.jpg' }, `/files/a.jpg${avatarResize}`],
+  [{ avatar: '' }, `/static/logo.png${avatarResize}`],
+  [{}, `/static/logo.png${avatarResize}`],
+])('the user card draws %j as %s: an account without an avatar shows the default one', (user, src) => {
+  expect(avatarOf(user, '/static/logo.png')).toBe(src)
 })
 
 it('the avatar page uploads every picture to the user\'s one path; a refusal toasts its message without the success icon', async () => {
