@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createAppStore, type AppStore } from '@/store'
 import { cloud } from '@/platform/cloud'
 import { storage } from '@/platform/storage'
 import { useFakePlatform } from '@/platform/testing'
 import { sheetRemovalMs } from '@/components/sheet/drag-sheet'
 import Login from './login.vue'
+import { openPopup, runHook } from './popup-page-test-kit'
 
 const platform = useFakePlatform()
 const fake = vi.hoisted(() => ({
@@ -38,17 +39,11 @@ vi.mock('@/settings', async (importOriginal) => {
 })
 
 type Page = VueWrapper<InstanceType<typeof Login>>
-type Hook = 'onLoad' | 'onReady' | 'onUnload'
-const hook = (w: Page, name: Hook, query: Record<string, string> = {}) =>
-  (w.vm.$options as unknown as Record<Hook, (this: unknown, q?: unknown) => void>)[name].call(w.vm, query)
 
 let page: Page | null = null
 let store: AppStore
 async function open(): Promise<Page> {
-  page = mount(Login, { attachTo: document.body, global: { plugins: [store] } }) as Page
-  hook(page, 'onLoad')
-  hook(page, 'onReady')
-  await flushPromises()
+  page = await openPopup(Login, store) as Page
   return page
 }
 async function fill(w: Page, username: string, password: string) {
@@ -158,7 +153,7 @@ describe('/pages/popup/login', () => {
     await fill(w, 'alice', 'secret1')
     await w.find('.agree-login').trigger('click')
     await flushPromises()
-    hook(w, 'onUnload')
+    runHook(w, 'onUnload')
     expect(fake.ads).toEqual([{ options: { adpid: 'pop-unit', provider: 'BXM-AD' }, shown: 0, destroyed: 1 }])
   })
 })

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createAppStore, type AppStore } from '@/store'
 import { cloud } from '@/platform/cloud'
 import { storage } from '@/platform/storage'
 import { useFakePlatform } from '@/platform/testing'
 import Zhuce from './zhuce.vue'
+import { openPopup } from './popup-page-test-kit'
 
 const platform = useFakePlatform()
 
@@ -14,17 +15,11 @@ vi.mock('@/settings', async (importOriginal) => {
 })
 
 type Page = VueWrapper<InstanceType<typeof Zhuce>>
-type Hook = 'onLoad' | 'onReady' | 'onUnload'
-const hook = (w: Page, name: Hook, query: Record<string, string> = {}) =>
-  (w.vm.$options as unknown as Record<Hook, (this: unknown, q?: unknown) => void>)[name].call(w.vm, query)
 
 let page: Page | null = null
 let store: AppStore
 async function open(): Promise<Page> {
-  page = mount(Zhuce, { attachTo: document.body, global: { plugins: [store] } }) as Page
-  hook(page, 'onLoad')
-  hook(page, 'onReady')
-  await flushPromises()
+  page = await openPopup(Zhuce, store) as Page
   return page
 }
 async function type(w: Page, field: 'username' | 'password1' | 'password2', value: string, blur = true) {
