@@ -1,30 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+// the kit comes first: its mocks are in place before the page's modules load
+import { fake, moves, pageHook, pages, platform, views, WebViewStub } from '@/pages/view/fixed-site-page-test-kit'
+import { describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { forecastAddress } from '@/actions/forecast-page-actions'
 import { storage } from '@/platform/storage'
-import { useFakeClock, useFakePlatform } from '@/platform/testing'
-import { fakeWebViewElement, type FakeChildWebView } from '@/platform/testing/fake-web-view'
+import type { FakeChildWebView } from '@/platform/testing/fake-web-view'
 import Forecast from './tianqiyubao.vue'
 
-const platform = useFakePlatform()
-useFakeClock()
-const fake = vi.hoisted(() => ({ platform: 'android' as 'android' | 'ios', insets: { top: 0, right: 0, bottom: 0, left: 0 } }))
-vi.mock('@/platform/web-view', async importOriginal => ({
-  ...await importOriginal<typeof import('@/platform/web-view')>(),
-  pageIdOf: () => 7,
-}))
-vi.mock('@/platform/system-info', () => ({
-  systemInfo: { getSync: () => ({ platform: fake.platform, safeAreaInsets: { ...fake.insets }, windowWidth: 375 }) },
-}))
-
-const views: FakeChildWebView[] = []
-const WebViewStub = fakeWebViewElement(views, () => 7)
 type Page = VueWrapper<InstanceType<typeof Forecast>>
 type Hook = 'onLoad' | 'onReady' | 'onUnload'
-const hook = (w: Page, name: Hook) => (w.vm.$options as unknown as Record<Hook, (this: unknown) => void>)[name].call(w.vm)
-const moves = () => platform.pageStack.moves.map(m => [m.kind, m.arg])
+const hook = (w: Page, name: Hook) => pageHook(w, name)
 
-let pages: Page[] = []
 async function openForecast(o: { setUp?: boolean } = {}): Promise<{ w: Page, view: FakeChildWebView }> {
   const w = mount(Forecast, { global: { stubs: { WebView: WebViewStub } } }) as Page
   pages.push(w)
@@ -35,12 +21,6 @@ async function openForecast(o: { setUp?: boolean } = {}): Promise<{ w: Page, vie
 }
 const tap = (w: Page, what: string) => w.find(what.startsWith('[') ? what : `[alt="${what}"]`).trigger('click')
 const swipe = (w: Page, type: string) => (w.vm as unknown as { onSlide(e: { type: string }): Promise<void> }).onSlide({ type })
-
-beforeEach(() => {
-  views.length = 0
-  Object.assign(fake, { platform: 'android', insets: { top: 0, right: 0, bottom: 0, left: 0 } })
-})
-afterEach(() => { pages.forEach(w => w.unmount()); pages = [] })
 
 describe('the weather forecast page', () => {
   it('shows the engine\'s "天气预报" results, whatever was handed over', async () => {

@@ -1,31 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+// the kit comes first: its mocks are in place before the page's modules load
+import { fake, moves, pageHook, pages, platform, views, WebViewStub } from './fixed-site-page-test-kit'
+import { describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { shopAddress } from '@/actions/shop-page-actions'
 import { storage } from '@/platform/storage'
-import { pending, useFakeClock, useFakePlatform } from '@/platform/testing'
-import { fakeWebViewElement, type FakeChildWebView } from '@/platform/testing/fake-web-view'
+import { pending } from '@/platform/testing'
+import type { FakeChildWebView } from '@/platform/testing/fake-web-view'
 import Gouwu from './gouwu.vue'
 
-const platform = useFakePlatform()
-useFakeClock()
-const fake = vi.hoisted(() => ({ platform: 'android' as 'android' | 'ios', insets: { top: 0, right: 0, bottom: 0, left: 0 } }))
-vi.mock('@/platform/web-view', async importOriginal => ({
-  ...await importOriginal<typeof import('@/platform/web-view')>(),
-  pageIdOf: () => 7,
-}))
-vi.mock('@/platform/system-info', () => ({
-  systemInfo: { getSync: () => ({ platform: fake.platform, safeAreaInsets: { ...fake.insets }, windowWidth: 375 }) },
-}))
-
-const views: FakeChildWebView[] = []
-const WebViewStub = fakeWebViewElement(views, () => 7)
 type Page = VueWrapper<InstanceType<typeof Gouwu>>
 type Hook = 'onLoad' | 'onShow' | 'onReady' | 'onUnload' | 'onPullDownRefresh'
-const hook = (w: Page, name: Hook) => (w.vm.$options as unknown as Record<Hook, (this: unknown) => void>)[name].call(w.vm)
-const moves = () => platform.pageStack.moves.map(m => [m.kind, m.arg])
+const hook = (w: Page, name: Hook) => pageHook(w, name)
 const records = () => platform.cloud.calls.filter(c => c.name === 'fabuAdd4')
 
-let pages: Page[] = []
 /** Opens the shop page as the stack does and runs its set-up; `loaded` lands the web view on that address. */
 async function openShop(o: { title?: string, loaded?: string } = {}): Promise<{ w: Page, view: FakeChildWebView }> {
   const w = mount(Gouwu, { global: { stubs: { WebView: WebViewStub } } }) as Page
@@ -41,12 +28,6 @@ async function openShop(o: { title?: string, loaded?: string } = {}): Promise<{ 
 }
 const tap = (w: Page, alt: string) => w.find(`[alt="${alt}"]`).trigger('click')
 const swipe = (w: Page, type: string) => (w.vm as unknown as { onSlide(e: { type: string }): Promise<void> }).onSlide({ type })
-
-beforeEach(() => {
-  views.length = 0
-  Object.assign(fake, { platform: 'android', insets: { top: 0, right: 0, bottom: 0, left: 0 } })
-})
-afterEach(() => { pages.forEach(w => w.unmount()); pages = [] })
 
 describe('the shop page', () => {
   it('opens the shop site at its root, even right after another page handed an address over', async () => {
@@ -104,7 +85,7 @@ describe('the shop page', () => {
     await tap(early.w, '返回')
     expect(records()).toEqual([])
     early.w.unmount()
-    pages = []
+    pages.length = 0
     storage.setSync('userInfo', {})
     const { w } = await openShop({ title: '商品', loaded: 'https://shop.test/' })
     await tap(w, '返回')
