@@ -27,6 +27,9 @@ export interface EpidemicNote { title?: unknown, content?: unknown }
 
 export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
+/** A record of figures as given; {} for anything else, so that every figure reads as absent. */
+export const figuresOf = (v: unknown): Figures => isRecord(v) ? v : {}
+
 /** The regions of a summary (the children of the area tree's first element); [] when it has none. */
 export function regionsOf(summary: EpidemicSummary | null | undefined): EpidemicRegion[] {
   const tree = Array.isArray(summary?.areaTree) ? summary.areaTree : []
